@@ -1,0 +1,10 @@
+// Every key the app keeps in local storage, in one place.
+export const TOKEN_KEY = 'orbIdToken'
+export const IMAGE_POP_KEY = 'image_pop'
+export const PHONE_POP_KEY = 'phone_pop'
+export const VIDEO_POP_KEY = 'video_pop'
+export const MINE_HEIGHT_KEY = 'mineHeight'
+export const KEYWORD_HISTORY_KEY = 'keywordHistoryList'
+export const PAGE_PARAM_KEY = 'pageParam'
+export const INVITE_CODE_KEY = 'inviteCode'
+export const PRODUCT_HISTORY_KEY = 'productHistory'

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Key of the map web service. */
+  readonly VITE_MAP_SERVICE_KEY?: string
+  /** Address of the outside customer-service chat page. */
+  readonly VITE_CUSTOMER_SERVICE_URL?: string
+  /** Base address of the backend; the app's own origin when unset. */
+  readonly VITE_BACKEND_BASE?: string
+  /** Which implementation of the platform serves: web (default) or sandbox. */
+  readonly VITE_PLATFORM?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

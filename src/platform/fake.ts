@@ -1,0 +1,122 @@
+import type {
+  ChooseImageOptions,
+  ConfirmOptions,
+  FunctionService,
+  Platform,
+  RequestRecord,
+  SystemInfo,
+  TempUrlAnswer,
+  UploadRequest,
+} from './types'
+
+export interface InvokeRecord extends RequestRecord {
+  functionName: string
+  token: string
+}
+
+export type BackendHandler = (request: InvokeRecord) => unknown
+
+/**
+ * The platform in memory, for tests: every call is recorded, and each answer can be scripted.
+ * The backend is a handler that answers request records (or throws, for a transport failure).
+ */
+export class FakePlatform implements Platform {
+  readonly invocations: InvokeRecord[] = []
+  readonly toasts: Array<{ text: string; icon?: 'success' }> = []
+  readonly confirms: ConfirmOptions[] = []
+  readonly uploads: UploadRequest[] = []
+  loadingShown = false
+  loadingShows = 0
+  /** Answers the next confirm dialogs, in order; true when none is queued. */
+  confirmAnswers: boolean[] = []
+  /** Answers the next image choices, in order; an empty list when none is queued. */
+  imageAnswers: string[][] = []
+  readonly imageChoices: ChooseImageOptions[] = []
+  uploadAnswer: (request: UploadRequest) => Promise<{ fileID?: string }> = async () => ({ fileID: 'cloud://uploads/fake.jpg' })
+  tempUrlAnswer: ((ids: string[]) => Promise<TempUrlAnswer>) | undefined = async (ids) => ({
+    fileList: ids.map((fileID) => ({ fileID, download_url: `https://files.test/${fileID.split('/').pop()}` })),
+  })
+  info: SystemInfo = { platform: 'ios', system: '17.2', statusBarHeight: 47, windowWidth: 390, windowHeight: 844 }
+  readonly store = new Map<string, unknown>()
+  private readonly showListeners: Array<() => void> = []
+  private readonly hideListeners: Array<() => void> = []
+
+  constructor(public backend: BackendHandler = () => ({ status: 1, data: {} })) {}
+
+  readonly functions: FunctionService = {
+    invoke: async (functionName, request, token) => {
+      const record = { functionName, token, ...structuredClone(request) }
+      this.invocations.push(record)
+      return this.backend(record)
+    },
+  }
+
+  readonly storage = {
+    upload: (request: UploadRequest) => {
+      this.uploads.push(request)
+      return this.uploadAnswer(request)
+    },
+    getTempFileURL: (ids: string[]) => {
+      if (!this.tempUrlAnswer) throw new Error('no temp-url resolving configured')
+      return this.tempUrlAnswer(ids)
+    },
+  }
+
+  readonly kv = {
+    get: (key: string) => structuredClone(this.store.get(key)),
+    set: (key: string, value: unknown) => void this.store.set(key, structuredClone(value)),
+    remove: (key: string) => void this.store.delete(key),
+  }
+
+  readonly feedback = {
+    toast: (text: string, options?: { icon?: 'success' }) => void this.toasts.push({ text, ...options }),
+    showLoading: () => {
+      this.loadingShown = true
+      this.loadingShows++
+    },
+    hideLoading: () => {
+      this.loadingShown = false
+    },
+    confirm: async (options: ConfirmOptions) => {
+      this.confirms.push(options)
+      return this.confirmAnswers.shift() ?? true
+    },
+  }
+
+  readonly device = {
+    systemInfo: async () => ({ ...this.info }),
+    appVersion: () => ({ version: '1.3.0', build: 130 }),
+  }
+
+  readonly lifecycle = {
+    onShow: (listener: () => void) => void this.showListeners.push(listener),
+    onHide: (listener: () => void) => void this.hideListeners.push(listener),
+  }
+
+  readonly images = {
+    choose: async (options: ChooseImageOptions) => {
+      this.imageChoices.push(options)
+      return this.imageAnswers.shift() ?? []
+    },
+  }
+
+  /** The app comes to the front. */
+  show(): void {
+    for (const listener of this.showListeners) listener()
+  }
+
+  /** The app goes to the background. */
+  hide(): void {
+    for (const listener of this.hideListeners) listener()
+  }
+
+  /** The texts of the short messages shown so far. */
+  get messages(): string[] {
+    return this.toasts.map((toast) => toast.text)
+  }
+
+  /** The module/operation pairs invoked so far. */
+  get calls(): string[] {
+    return this.invocations.map((call) => `${call.module}/${call.operation}`)
+  }
+}

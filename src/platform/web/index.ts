@@ -1,0 +1,21 @@
+import type { Platform } from '../types'
+import { webFunctions } from './functions'
+import { webStorage } from './storage'
+import { webKv } from './kv'
+import { webFeedback } from './feedback'
+import { webDevice } from './device'
+import { webLifecycle } from './lifecycle'
+import { webImages } from './images'
+
+/** The platform in any browser and inside the native shell where web facilities serve. */
+export function webPlatform(token: () => string): Platform {
+  return {
+    functions: webFunctions,
+    storage: webStorage(token),
+    kv: webKv,
+    feedback: webFeedback,
+    device: webDevice,
+    lifecycle: webLifecycle,
+    images: webImages,
+  }
+}

@@ -1,0 +1,237 @@
+import { markRaw, shallowReactive } from 'vue'
+import type { Component } from 'vue'
+import type { Navigation, Page, PageClass, PageFrame, PageServices } from './page'
+import type { PageEntry } from './pageTable'
+import { pageEntry } from './pageTable'
+import { QueryError, parseUrl } from './url'
+import type { ParsedUrl, Query } from './url'
+import { settle } from './boundary'
+
+export interface PageModule {
+  Model: PageClass
+  /** The view; absent where only the model is wanted (tests). */
+  view?: Component
+}
+
+export type PageLoader = (entry: PageEntry) => Promise<PageModule>
+
+/** One open page: its model, its view and what the runtime keeps beside them. */
+export interface PageInstance {
+  id: number
+  entry: PageEntry
+  query: Query
+  model: Page
+  view?: Component
+  frame: PageFrame
+  ready: boolean
+}
+
+export interface NavigatorDeps {
+  loader: PageLoader
+  services: () => PageServices
+  toast(text: string): void
+  /** Pages are not rendered (tests): `onReady` follows `onShow` at once. */
+  headless?: boolean
+}
+
+type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
+
+/**
+ * The page stack and the tab pages. Moves run one after another, in the order they were asked for;
+ * tab pages are created once and live as long as the app.
+ */
+export class Navigator implements Navigation {
+  /** The open pages from the bottom; the last is the visible one. The first may be a tab page. */
+  readonly stack: PageInstance[] = shallowReactive([])
+  /** Every tab page created so far, in order of creation. */
+  readonly tabs: PageInstance[] = shallowReactive([])
+  private nextId = 1
+  private queue: Promise<void> = Promise.resolve()
+  private readonly listeners = new Set<(top: PageInstance) => void>()
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Told after every move, with the page now visible. */
+  onChange(listener: (top: PageInstance) => void): void {
+    this.listeners.add(listener)
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.enqueue(url, async (target, entry) => {
+      if (entry.tab) return this.showTab(target, entry)
+      const page = await this.create(entry, target)
+      this.hide(this.top)
+      this.stack.push(page)
+      this.open(page)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue(url, async (target, entry) => {
+      if (entry.tab) return this.showTab(target, entry)
+      const page = await this.create(entry, target)
+      const top = this.top
+      if (top && !top.entry.tab) this.unload(this.stack.pop())
+      else this.hide(top)
+      this.stack.push(page)
+      this.open(page)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(url, async (target, entry) => {
+      if (!entry.tab) {
+        this.deps.toast('页面不存在')
+        return
+      }
+      await this.showTab(target, entry)
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.enqueue(url, async (target, entry) => {
+      if (entry.tab) return this.showTab(target, entry)
+      const page = await this.create(entry, target)
+      this.closeStacked()
+      this.hide(this.top)
+      this.stack.splice(0, this.stack.length, page)
+      this.open(page)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const closing = Math.min(Math.max(Math.floor(delta), 1), this.stack.length - 1)
+      if (closing <= 0) return
+      for (let i = 0; i < closing; i++) this.unload(this.stack.pop())
+      this.show(this.top)
+    })
+  }
+
+  /** The model of the page directly below the given one. */
+  below(page: PageInstance): Page | undefined {
+    const at = this.stack.indexOf(page)
+    return at > 0 ? this.stack[at - 1]?.model : undefined
+  }
+
+  /** The view has rendered the page for the first time, and tells how to scroll its body. */
+  rendered(page: PageInstance, scrollTo?: PageFrame['scrollTo']): void {
+    if (scrollTo) page.frame.scrollTo = scrollTo
+    if (page.ready) return
+    page.ready = true
+    this.hook(page, 'onReady')
+  }
+
+  private enqueue(url: string, move: (target: ParsedUrl, entry: PageEntry) => Promise<void>): Promise<void> {
+    return this.run(async () => {
+      const target = parseUrl(url)
+      const entry = pageEntry(target.path)
+      if (!entry) {
+        this.deps.toast('页面不存在')
+        return
+      }
+      await move(target, entry)
+    })
+  }
+
+  private run(move: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(move).then(
+      () => this.changed(),
+      (error: unknown) => settle(error),
+    )
+    this.queue = next
+    return next
+  }
+
+  private changed(): void {
+    const top = this.top
+    if (top) for (const listener of this.listeners) listener(top)
+  }
+
+  private async showTab(target: ParsedUrl, entry: PageEntry): Promise<void> {
+    let tab = this.tabs.find((page) => page.entry === entry)
+    const fresh = !tab
+    if (!tab) {
+      tab = await this.create(entry, target)
+      this.tabs.push(tab)
+    }
+    if (this.top === tab) return
+    this.closeStacked()
+    this.hide(this.top)
+    this.stack.splice(0, this.stack.length, tab)
+    if (fresh) this.open(tab)
+    else this.show(tab)
+  }
+
+  /** Closes every page above the bottom one, and the bottom one too unless it is a tab page. */
+  private closeStacked(): void {
+    while (this.stack.length > 0 && !(this.stack.length === 1 && this.top?.entry.tab)) {
+      this.unload(this.stack.pop())
+    }
+  }
+
+  private async create(entry: PageEntry, target: ParsedUrl): Promise<PageInstance> {
+    const { Model, view } = await this.deps.loader(entry)
+    const model = new Model()
+    const page: PageInstance = markRaw({
+      id: this.nextId++,
+      entry,
+      query: target.query,
+      model,
+      view: view ? markRaw(view) : undefined,
+      ready: false,
+      frame: {
+        entry,
+        below: () => this.below(page),
+        scrollTo: () => {},
+        timers: new Set(),
+        listeners: [],
+      },
+    })
+    model.query = target.query
+    model.attach(this.deps.services(), page.frame)
+    if (target.queryError) model.loadError = target.queryError
+    return page
+  }
+
+  private open(page: PageInstance): void {
+    if (!page.model.loadError) this.hook(page, 'onLoad', page.query)
+    this.show(page)
+  }
+
+  private show(page: PageInstance | undefined): void {
+    if (!page) return
+    this.hook(page, 'onShow')
+    if (this.deps.headless) this.rendered(page)
+  }
+
+  private hide(page: PageInstance | undefined): void {
+    if (page) this.hook(page, 'onHide')
+  }
+
+  private unload(page: PageInstance | undefined): void {
+    if (!page) return
+    for (const timer of page.frame.timers) clearTimeout(timer)
+    page.frame.timers.clear()
+    for (const stop of page.frame.listeners.splice(0)) stop()
+    this.hook(page, 'onUnload')
+  }
+
+  /** Runs a lifecycle hook inside the runtime's boundary; a query it cannot read shows the error state. */
+  private hook(page: PageInstance, name: Hook, query?: Query): void {
+    const fail = (error: unknown) => {
+      if (error instanceof QueryError) page.model.loadError = error.message
+      else settle(error)
+    }
+    try {
+      const result = name === 'onLoad' ? page.model.onLoad(query ?? {}) : page.model[name]()
+      if (result instanceof Promise) result.catch(fail)
+    } catch (error) {
+      fail(error)
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { designUnits } from './build/design-units.ts'
+
+const hostPort = process.env.PORT ?? '8787'
+const host = `http://127.0.0.1:${hostPort}`
+
+export default defineConfig({
+  // Vue single-file components for every view.
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [designUnits()] } },
+  server: {
+    host: '127.0.0.1',
+    // The dev server forwards the backend's paths to the local function host.
+    proxy: { '/functions': host, '/storage': host, '/files': host, '/dev': host },
+  },
+  build: { target: 'es2020', reportCompressedSize: false },
+})
