@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { CallOptions, Request, ResultRecord } from '@/common/request'
 import type { StateStore } from '@/common/stateStore'
 import type { AppConfig } from '@/common/config'
-import type { CloudStorage, Feedback, Images, KeyValueStorage, SystemInfo } from '@/platform/types'
+import type { ChooseImageOptions, CloudStorage, Feedback, Images, KeyValueStorage, SystemInfo } from '@/platform/types'
 import type { EventBus, EventHandler } from './events'
 import type { Query } from './url'
 import { jsonParam } from './url'
@@ -11,6 +11,7 @@ import { LOGIN_PAGE } from './pageTable'
 import type { PageEntry } from './pageTable'
 import { PagedList } from './pagedList'
 import { uploadStorageImage } from '@/common/upload'
+import { chooseImageWithNotice } from '@/common/imagePermission'
 
 /** Page moves every screen can make. */
 export interface Navigation {
@@ -198,6 +199,11 @@ export class Page {
   /** Guards a tap against doubles: dropped when another guarded tap ran less than a second ago. */
   throttle<R>(operation: () => R): R | undefined {
     return this.app.throttle(operation)
+  }
+
+  /** Chooses pictures, after the album-permission notice until the person has agreed once. */
+  chooseImage(options: ChooseImageOptions): Promise<string[]> {
+    return chooseImageWithNotice(this.app, options)
   }
 
   /** Uploads a local picture; rejects with UploadFailed, for which the screen shows its own message. */

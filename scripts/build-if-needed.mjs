@@ -1,0 +1,29 @@
+// Builds the app when the built copy is missing or older than anything it is built from.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const SOURCES = ['src', 'build', 'index.html', 'vite.config.ts', 'package-lock.json', 'public']
+
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce((latest, name) => Math.max(latest, newest(join(path, name))), stat.mtimeMs)
+}
+
+export function buildIfNeeded() {
+  const built = join(ROOT, 'dist', 'index.html')
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
+  const changedAt = Math.max(...SOURCES.map((source) => newest(join(ROOT, source))))
+  if (builtAt > changedAt) return
+  console.log('building the app ...')
+  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  })
+  if (result.status !== 0) throw new Error('the app did not build')
+}

@@ -1,0 +1,38 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const SHOTS = join(process.cwd(), '.shots')
+
+/** True when the journeys can run here; otherwise the setup has said why they are skipped. */
+export const canRun = Boolean(inject('chromium'))
+
+/** A phone-sized page of the app in Chromium, with screenshots kept under `.shots/`. */
+export async function openPhone(): Promise<{ browser: Browser; page: Page; shot(name: string): Promise<void> }> {
+  const browser = await chromium.launch({
+    executablePath: inject('chromium'),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: inject('baseURL'),
+  })
+  const page = await context.newPage()
+  mkdirSync(SHOTS, { recursive: true })
+  return {
+    browser,
+    page,
+    shot: async (name) => void (await page.screenshot({ path: join(SHOTS, `${name}.png`) })),
+  }
+}
+
+/** The page the app shows now. */
+export function visiblePage(page: Page) {
+  return page.locator('section.page:visible')
+}
