@@ -13,7 +13,9 @@ function setup() {
   const platform = new FakePlatform()
   const pending: Pending[] = []
   const request = ((module: string, operation: string) =>
-    new Promise((resolve, reject) => pending.push({ operation: `${module}/${operation}`, resolve, reject }))) as Request
+    new Promise((resolve, reject) =>
+      pending.push({ operation: `${module}/${operation}`, resolve: resolve as (answer: unknown) => void, reject }),
+    )) as Request
   const store = defineStateStore({ kv: platform.kv, request })(createPinia())
   const answer = async (value: unknown) => {
     pending.shift()?.resolve(value)

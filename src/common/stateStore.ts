@@ -105,7 +105,7 @@ export function defineStateStore(deps: StateStoreDeps) {
       })
     }
 
-    function setToken(record: { token?: unknown }): void {
+    function setToken(record: { token?: unknown; [field: string]: unknown }): void {
       if (typeof record.token !== 'string' || record.token === '') return
       token.value = record.token
       deps.kv.set(TOKEN_KEY, record.token)

@@ -3,7 +3,6 @@ import { Navigator } from './navigator'
 import { Page } from './page'
 import type { PageServices } from './page'
 import type { Query } from './url'
-import { QueryError } from './url'
 import { PAGES } from './pageTable'
 import { setErrorReporter } from './boundary'
 
