@@ -2,23 +2,9 @@ import type { FunctionService, KeyValueStorage } from '@/platform/types'
 import { TOKEN_KEY } from './storageKeys'
 import type { ResultCache } from './resultCache'
 import { isRecord } from './records'
+import { functionFor } from './functionRoutes'
 
-/** Which backend function serves a module; any module not listed goes to the default function. */
-export const FUNCTION_ROUTES: Readonly<Record<string, string>> = {
-  user: 'vel-user',
-  distribution: 'vel-user',
-  payment: 'vel-order',
-  order: 'vel-order',
-  smsCode: 'vel-sms',
-  address: 'vel-address',
-  live: 'vel-live',
-  coupon: 'vel-coupon',
-}
-export const DEFAULT_FUNCTION = 'vel-orbapp'
-
-export function functionFor(module: string): string {
-  return Object.hasOwn(FUNCTION_ROUTES, module) ? (FUNCTION_ROUTES[module] as string) : DEFAULT_FUNCTION
-}
+export { functionFor }
 
 const LOGIN_EXPIRED_CODES = new Set([30201, 30202, 30203, 30204])
 const ACCOUNT_DISABLED_CODE = 10001

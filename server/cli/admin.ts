@@ -1,0 +1,76 @@
+import { existsSync } from 'node:fs'
+import { dataPaths, loadConfig } from '../config'
+import { migrate, openDatabase } from '../db/index'
+import type { HostDatabase } from '../db/schema'
+import { findUserByUsernameOrMobile } from '../users'
+
+interface AdminAction {
+  usage: string
+  summary: string
+  run(db: HostDatabase, args: string[]): Promise<string>
+}
+
+/** A refusal meant for the operator, printed without a stack. */
+class AdminRefusal extends Error {}
+
+async function setDisabled(db: HostDatabase, name: string | undefined, disabled: boolean): Promise<string> {
+  if (!name) throw new AdminRefusal('请给出卡号或手机号')
+  const user = await findUserByUsernameOrMobile(db, name)
+  if (!user) throw new AdminRefusal(`找不到账号：${name}`)
+  await db.updateTable('users').set({ disabled: disabled ? 1 : 0 }).where('_id', '=', user._id).execute()
+  return `${disabled ? '已禁用' : '已启用'} ${user.username}（${user.nickname}）`
+}
+
+// Staff actions by name; new ones (profile review, shipping) join this table.
+const ACTIONS: Record<string, AdminAction> = {
+  'disable-user': {
+    usage: '<卡号|手机号>',
+    summary: '禁用账号，其登录和操作会提示“用户已被禁用”',
+    run: (db, [name]) => setDisabled(db, name, true),
+  },
+  'enable-user': {
+    usage: '<卡号|手机号>',
+    summary: '恢复被禁用的账号',
+    run: (db, [name]) => setDisabled(db, name, false),
+  },
+}
+
+function helpText(): string {
+  const lines = Object.entries(ACTIONS).map(([name, action]) => `  ${name} ${action.usage}\n      ${action.summary}`)
+  return ['用法：npm run admin -- <操作> <参数>', '操作：', ...lines, '  help\n      显示本说明'].join('\n')
+}
+
+async function main(actionName: string | undefined, args: string[]): Promise<number> {
+  if (process.env.NODE_ENV === 'production') {
+    console.error('管理命令只用于开发环境，生产环境不可运行')
+    return 1
+  }
+  if (!actionName || actionName === 'help') {
+    console.log(helpText())
+    return 0
+  }
+  const action = Object.hasOwn(ACTIONS, actionName) ? ACTIONS[actionName] : undefined
+  if (!action) {
+    console.error(`未知操作：${actionName}\n${helpText()}`)
+    return 1
+  }
+  const file = dataPaths(loadConfig().dataDir).database
+  if (!existsSync(file)) {
+    console.error(`数据库不存在：${file}，请先运行 npm run seed 或启动主机`)
+    return 1
+  }
+  const db = openDatabase(file)
+  try {
+    await migrate(db)
+    console.log(await action.run(db, args))
+    return 0
+  } catch (error) {
+    if (!(error instanceof AdminRefusal)) throw error
+    console.error(error.message)
+    return 1
+  } finally {
+    await db.destroy()
+  }
+}
+
+process.exitCode = await main(process.argv[2], process.argv.slice(3))

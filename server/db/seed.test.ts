@@ -1,0 +1,55 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { verifyPassword } from '../auth/passwords'
+import { dataPaths } from '../config'
+import { rowCount, startTestHost, type TestHost } from '../test-host'
+import { DEMO_ACCOUNTS, seed } from './seed'
+
+let hosts: TestHost[] = []
+async function seededHost(scale = 1): Promise<TestHost> {
+  const host = await startTestHost()
+  hosts.push(host)
+  await seed(host.db, { dataDir: host.dataDir, scale })
+  return host
+}
+beforeEach(() => {
+  hosts = []
+})
+afterEach(() => Promise.all(hosts.map((host) => host.close())))
+
+async function snapshot(host: TestHost) {
+  const rows = await Promise.all(
+    (['users', 'orders', 'cart'] as const).map((table) => host.db.selectFrom(table).selectAll().orderBy('_id').execute()),
+  )
+  const pictureDir = dataPaths(host.dataDir).seedPictures
+  const names = (await readdir(pictureDir)).sort()
+  const pictures = await Promise.all(names.map(async (name) => [name, await readFile(join(pictureDir, name))]))
+  return { rows, pictures }
+}
+
+describe('seed', () => {
+  it('produces identical rows and pictures every time', async () => {
+    const [first, second] = await Promise.all([seededHost(), seededHost()])
+    expect(await snapshot(first)).toEqual(await snapshot(second))
+  })
+
+  it('grows with the scale setting', async () => {
+    const [small, large] = await Promise.all([seededHost(1), seededHost(3)])
+    for (const table of ['users', 'orders', 'cart'] as const) {
+      expect(await rowCount(large.db, table)).toBeGreaterThan(await rowCount(small.db, table))
+    }
+  })
+
+  it('gives each demo account its password and mobile, and the first one something to count', async () => {
+    const host = await seededHost()
+    for (const account of DEMO_ACCOUNTS) {
+      const user = await host.db.selectFrom('users').selectAll().where('username', '=', account.username).executeTakeFirstOrThrow()
+      expect(user.mobile).toBe(account.mobile)
+      expect(await verifyPassword(account.password, user.password_hash)).toBe(true)
+    }
+    const firstUser = await host.db.selectFrom('users').select('_id').where('username', '=', '10000001').executeTakeFirstOrThrow()
+    const orders = await host.db.selectFrom('orders').select('state').where('user_id', '=', firstUser._id).execute()
+    expect(new Set(orders.map((order) => order.state))).toEqual(new Set([0, 1, 2, 3, 4, 5]))
+  })
+})

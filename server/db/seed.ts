@@ -1,0 +1,210 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { hashPassword } from '../auth/passwords'
+import { dataPaths } from '../config'
+import { encodePng, type Rgb } from '../media/png'
+import { ORDER_STATE, type CartTable, type HostDatabase, type OrdersTable, type UsersTable } from './schema'
+
+// Everything here is fixed (ids, times, texts, salt), so two seeds produce identical rows.
+
+const BASE_TIME = Date.UTC(2024, 0, 1, 2, 0, 0) // 2024-01-01 10:00 in China
+const MINUTE = 60 * 1000
+const DEMO_PASSWORD = '123456'
+// A fixed salt only because the seed must be reproducible; real accounts get a random one.
+const SEED_SALT = Buffer.from('seed-fixed-salt!', 'utf8')
+const INSERT_BATCH = 200
+
+const AVATAR_COLOURS: readonly Rgb[] = [
+  [0x3d, 0x7e, 0xd8],
+  [0xe0, 0x6c, 0x75],
+  [0x4c, 0xaf, 0x7d],
+  [0xf2, 0xa3, 0x3a],
+  [0x8e, 0x6c, 0xc8],
+  [0x2f, 0xa8, 0xb8],
+  [0xc8, 0x5a, 0x3c],
+  [0x6b, 0x7a, 0x8f],
+]
+
+const region = (province: string, provinceCode: string, city: string, cityCode: string) =>
+  JSON.stringify({ province: { label: province, value: provinceCode }, city: { label: city, value: cityCode } })
+
+const DEMO_USERS = [
+  {
+    note: '卡号密码或验证码登录；有各状态的订单和购物车',
+    user: {
+      username: '10000001',
+      mobile: '13800000001',
+      nickname: '张卫国',
+      gender: 1,
+      age: 35,
+      live_position: region('浙江省', '330000', '杭州市', '330100'),
+      coin_balance: 120,
+      wx_unionid: null,
+      disabled: 0,
+    },
+  },
+  {
+    note: '普通用户，已绑定微信',
+    user: {
+      username: '10000002',
+      mobile: '13800000002',
+      nickname: '李秀兰',
+      gender: 2,
+      age: 29,
+      live_position: region('上海市', '310000', '上海市', '310100'),
+      coin_balance: 30,
+      wx_unionid: 'seed-unionid-10000002',
+      disabled: 0,
+    },
+  },
+  {
+    note: '已禁用的账号，登录后提示“用户已被禁用”',
+    user: {
+      username: '10000003',
+      mobile: '13800000003',
+      nickname: '王建军',
+      gender: 1,
+      age: 42,
+      live_position: null,
+      coin_balance: 0,
+      wx_unionid: null,
+      disabled: 1,
+    },
+  },
+]
+
+export const DEMO_ACCOUNTS = DEMO_USERS.map(({ user, note }) => ({
+  username: user.username,
+  password: DEMO_PASSWORD,
+  mobile: user.mobile,
+  note,
+}))
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']
+const GIVEN_NAMES = ['芳', '伟', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛']
+const MEMBERS_PER_SCALE = 8
+// States of the first demo user's orders: two awaiting payment, one shipment, three receipt, one rating, one done, one cancelled.
+const FIRST_USER_ORDER_STATES = [0, 0, 1, 2, 2, 2, 3, 4, 5]
+
+function avatarUrl(index: number): string {
+  return `/files/seed/avatar-${(index % AVATAR_COLOURS.length) + 1}.png`
+}
+
+/** A plain figure (head and shoulders) in a light tint on a coloured square. */
+function avatarPicture([red, green, blue]: Rgb): Buffer {
+  const size = 96
+  const lighten = (channel: number) => Math.round(channel + (255 - channel) * 0.7)
+  const tint: Rgb = [lighten(red), lighten(green), lighten(blue)]
+  return encodePng(size, size, (x, y) => {
+    const head = (x - 48) ** 2 + (y - 38) ** 2 <= 18 ** 2
+    const shoulders = ((x - 48) / 34) ** 2 + ((y - 96) / 30) ** 2 <= 1
+    return head || shoulders ? tint : [red, green, blue]
+  })
+}
+
+async function writeSeedPictures(dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true })
+  await Promise.all(
+    AVATAR_COLOURS.map((colour, index) => writeFile(join(dir, `avatar-${index + 1}.png`), avatarPicture(colour))),
+  )
+}
+
+function userId(seq: number): string {
+  return `u${String(seq).padStart(7, '0')}`
+}
+
+function inviteCode(seq: number): string {
+  return `SY${seq.toString(36).toUpperCase().padStart(5, '0')}`
+}
+
+const FIRST_USER = userId(1)
+const SECOND_USER = userId(2)
+
+function userRows(memberCount: number, passwordHash: string): UsersTable[] {
+  const common = { password_hash: passwordHash, anonymous: 0, apple_id: null, closed_at: null }
+  const demo = DEMO_USERS.map(({ user }, index) => ({
+    ...common,
+    ...user,
+    _id: userId(index + 1),
+    avatar: avatarUrl(index),
+    my_invite_code: inviteCode(index + 1),
+    _add_time: BASE_TIME + index * MINUTE,
+  }))
+  const members = Array.from({ length: memberCount }, (_, index) => {
+    const seq = DEMO_USERS.length + index + 1
+    return {
+      ...common,
+      _id: userId(seq),
+      username: String(10000100 + index),
+      mobile: `139${String(index).padStart(8, '0')}`,
+      nickname: `${SURNAMES[index % SURNAMES.length]}${GIVEN_NAMES[(index * 7) % GIVEN_NAMES.length]}`,
+      avatar: avatarUrl(seq - 1),
+      gender: (index % 2) + 1,
+      age: 22 + (index % 30),
+      live_position: null,
+      coin_balance: (index * 10) % 200,
+      wx_unionid: null,
+      disabled: 0,
+      my_invite_code: inviteCode(seq),
+      _add_time: BASE_TIME + seq * 60 * MINUTE,
+    }
+  })
+  return [...demo, ...members]
+}
+
+function repeat<T>(times: number, items: readonly T[]): T[] {
+  return Array.from({ length: times }, () => items).flat()
+}
+
+function orderRows(memberIds: string[], scale: number): OrdersTable[] {
+  const order = (user_id: string, state: number) => ({ user_id, state })
+  const plan = [
+    ...repeat(scale, FIRST_USER_ORDER_STATES).map((state) => order(FIRST_USER, state)),
+    order(SECOND_USER, ORDER_STATE.awaitingShipment),
+    order(SECOND_USER, ORDER_STATE.done),
+    ...memberIds.flatMap((id, index) => [order(id, index % 6), order(id, (index + 3) % 6)]),
+  ]
+  return plan.map((line, index) => ({
+    ...line,
+    _id: `o${String(index + 1).padStart(8, '0')}`,
+    _add_time: BASE_TIME + index * 37 * MINUTE,
+  }))
+}
+
+function cartRows(memberIds: string[], scale: number): CartTable[] {
+  const owners = [...repeat(scale, [FIRST_USER, FIRST_USER, FIRST_USER]), SECOND_USER, ...memberIds]
+  return owners.map((user_id, index) => ({
+    _id: `c${String(index + 1).padStart(8, '0')}`,
+    user_id,
+    product_id: `p${String((index % 12) + 1).padStart(4, '0')}`,
+    num: (index % 3) + 1,
+    checked: 1,
+    _add_time: BASE_TIME + index * 53 * MINUTE,
+  }))
+}
+
+// Keeps each statement under the database's limit of bound parameters.
+function batches<T>(rows: T[]): T[][] {
+  return Array.from({ length: Math.ceil(rows.length / INSERT_BATCH) }, (_, index) =>
+    rows.slice(index * INSERT_BATCH, (index + 1) * INSERT_BATCH),
+  )
+}
+
+/** Fills an empty, migrated database with demo data and writes the seed pictures under the data dir. */
+export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: string; scale?: number }): Promise<void> {
+  await writeSeedPictures(dataPaths(dataDir).seedPictures)
+  const users = userRows(MEMBERS_PER_SCALE * scale, await hashPassword(DEMO_PASSWORD, SEED_SALT))
+  const memberIds = users.slice(DEMO_USERS.length).map((user) => user._id)
+  await db.transaction().execute(async (trx) => {
+    for (const batch of batches(users)) await trx.insertInto('users').values(batch).execute()
+    for (const batch of batches(orderRows(memberIds, scale))) await trx.insertInto('orders').values(batch).execute()
+    for (const batch of batches(cartRows(memberIds, scale))) await trx.insertInto('cart').values(batch).execute()
+  })
+}
+
+/** The demo accounts as lines for a terminal. */
+export function describeDemoAccounts(): string {
+  return DEMO_ACCOUNTS.map(
+    ({ username, password, mobile, note }) => `  卡号 ${username}  密码 ${password}  手机 ${mobile}  ${note}`,
+  ).join('\n')
+}

@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { DevSmsOutbox } from './sms'
+
+export function isLoopback(ip: string): boolean {
+  return ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
+}
+
+/** Development helpers; registered only outside production, and answered only to this machine. */
+export function devRoutes(outbox: DevSmsOutbox): FastifyPluginAsync {
+  return async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(404).send({ msg: '未找到' })
+    })
+
+    scope.get<{ Querystring: Record<string, unknown> }>('/dev/sms', async (request, reply) => {
+      const { mobile } = request.query
+      const code = typeof mobile === 'string' ? outbox.lastCode(mobile) : undefined
+      if (code === undefined) return reply.code(404).send({ msg: '该号码没有收到验证码' })
+      return { mobile, code }
+    })
+  }
+}

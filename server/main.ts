@@ -1,0 +1,29 @@
+import { mkdir } from 'node:fs/promises'
+import { buildHost } from './app'
+import { dataPaths, loadConfig } from './config'
+import { migrate, openDatabase } from './db/index'
+import { describeDemoAccounts, seed } from './db/seed'
+
+const config = loadConfig()
+await mkdir(config.dataDir, { recursive: true })
+const db = openDatabase(dataPaths(config.dataDir).database)
+await migrate(db)
+
+// A fresh development database gets the demo data; production never does.
+const isNew = (await db.selectFrom('users').select('_id').limit(1).executeTakeFirst()) === undefined
+if (isNew && !config.production) {
+  await seed(db, { dataDir: config.dataDir, scale: config.seedScale })
+  console.log(`seeded demo data; accounts:\n${describeDemoAccounts()}`)
+}
+
+const app = await buildHost({ db, config, logger: { level: 'info' } })
+await app.listen({ host: config.host, port: config.port })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : config.port
+console.log(`host listening on http://${config.host}:${port}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => db.destroy())
+  })
+}

@@ -1,0 +1,18 @@
+import { z } from 'zod'
+import { defineOperation } from '../operation'
+import { fail } from '../result'
+import { issueSmsCode } from '../sms'
+
+export const send = defineOperation({
+  login: false,
+  input: z.object({
+    mobile: z.string().regex(/^1\d{10}$/, '请输入正确的手机号码'),
+    templateCode: z.string().max(64).default(''),
+  }),
+  async handle({ db, config, now, sms, data }) {
+    const issued = await issueSmsCode(db, { ...data, now: now(), ttlMs: config.smsCodeTtlMs })
+    if (!issued.ok) return fail(issued.reason)
+    await sms.deliver({ ...data, code: issued.code })
+    return { status: 1, msg: '验证码已发送' }
+  },
+})

@@ -1,0 +1,16 @@
+/** The record every operation answers: status 1 success / 0 failure, plus operation-specific fields. */
+export interface ResultRecord {
+  status: number
+  msg?: string
+  data?: unknown
+  code?: number
+  [field: string]: unknown
+}
+
+export function ok(data: unknown): ResultRecord {
+  return { status: 1, data }
+}
+
+export function fail(msg: string, fields: Record<string, unknown> = {}): ResultRecord {
+  return { status: 0, msg, ...fields }
+}

@@ -1,0 +1,126 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { HostDatabase } from './db/schema'
+
+const RESEND_GAP_MS = 60 * 1000
+const SENDS_PER_DAY = 10
+const MAX_WRONG_ATTEMPTS = 5
+const DAY_MS = 24 * 60 * 60 * 1000
+// The daily allowance resets at midnight where the users live (UTC+8).
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+export interface SmsMessage {
+  mobile: string
+  code: string
+  templateCode: string
+}
+
+/** Hands a verification code to whatever delivers SMS. */
+export interface SmsSender {
+  deliver(message: SmsMessage): void | Promise<void>
+}
+
+/** Development delivery: the code goes to the log and is kept for `/dev/sms`. */
+export interface DevSmsOutbox extends SmsSender {
+  lastCode(mobile: string): string | undefined
+}
+
+export function createDevSmsOutbox(log: (message: SmsMessage) => void): DevSmsOutbox {
+  const lastCodes = new Map<string, string>()
+  return {
+    deliver(message) {
+      lastCodes.set(message.mobile, message.code)
+      log(message)
+    },
+    lastCode: (mobile) => lastCodes.get(mobile),
+  }
+}
+
+/** Production has no gateway yet: sending fails loudly rather than pretending to deliver. */
+export const missingSmsGateway: SmsSender = {
+  deliver() {
+    throw new Error('no SMS gateway is configured')
+  },
+}
+
+export type SmsOutcome = { ok: true } | { ok: false; reason: string }
+
+function hashCode(rowId: string, code: string): Buffer {
+  return createHash('sha256').update(`${rowId}:${code}`).digest()
+}
+
+function startOfChinaDay(now: number): number {
+  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+}
+
+/** Creates a new code for a number within the sending limits; only its hash is stored. */
+export async function issueSmsCode(
+  db: HostDatabase,
+  { mobile, templateCode, now, ttlMs }: { mobile: string; templateCode: string; now: number; ttlMs: number },
+): Promise<{ ok: true; code: string } | { ok: false; reason: string }> {
+  return db.transaction().execute(async (trx) => {
+    const last = await trx
+      .selectFrom('sms_codes')
+      .select('sent_at')
+      .where('mobile', '=', mobile)
+      .orderBy('sent_at', 'desc')
+      .executeTakeFirst()
+    if (last && now - last.sent_at < RESEND_GAP_MS) return { ok: false, reason: '发送过于频繁，请稍后再试' }
+    const today = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll().as('sends'))
+      .where('mobile', '=', mobile)
+      .where('sent_at', '>=', startOfChinaDay(now))
+      .executeTakeFirstOrThrow()
+    if (Number(today.sends) >= SENDS_PER_DAY) return { ok: false, reason: '今日验证码发送次数已达上限，请明天再试' }
+
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const id = randomBytes(16).toString('hex')
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        _id: id,
+        mobile,
+        template_code: templateCode,
+        code_hash: hashCode(id, code).toString('hex'),
+        expires_at: now + ttlMs,
+        attempts: 0,
+        used_at: null,
+        sent_at: now,
+      })
+      .execute()
+    return { ok: true, code }
+  })
+}
+
+/**
+ * Checks the latest code sent to a number. A right code works once; each wrong one counts,
+ * and after five the code is dead.
+ */
+export async function verifySmsCode(
+  db: HostDatabase,
+  { mobile, code, now }: { mobile: string; code: string; now: number },
+): Promise<SmsOutcome> {
+  return db.transaction().execute(async (trx): Promise<SmsOutcome> => {
+    const latest = await trx
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .orderBy('sent_at', 'desc')
+      .executeTakeFirst()
+    if (!latest || latest.used_at !== null) return { ok: false, reason: '请先获取验证码' }
+    if (latest.attempts >= MAX_WRONG_ATTEMPTS) return { ok: false, reason: '验证码错误次数过多，请重新获取' }
+    if (latest.expires_at <= now) return { ok: false, reason: '验证码已过期，请重新获取' }
+
+    if (!timingSafeEqual(hashCode(latest._id, code), Buffer.from(latest.code_hash, 'hex'))) {
+      await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('_id', '=', latest._id)
+        .execute()
+      const dead = latest.attempts + 1 >= MAX_WRONG_ATTEMPTS
+      return { ok: false, reason: dead ? '验证码错误次数过多，请重新获取' : '验证码错误' }
+    }
+    await trx.updateTable('sms_codes').set({ used_at: now }).where('_id', '=', latest._id).execute()
+    return { ok: true }
+  })
+}

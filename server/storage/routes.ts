@@ -1,0 +1,133 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { z } from 'zod'
+import { bearerToken, identifyCaller } from '../auth/caller'
+import { dataPaths } from '../config'
+import type { HostServices } from '../operation'
+import { sniffImage } from './images'
+import { isValidFileSignature, signedFileUrl } from './signing'
+
+const FILE_ID_PREFIX = 'cloud://uploads/'
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
+const SEED_PICTURE_NAME = /^[a-z0-9-]+\.png$/
+const TYPE_REFUSED = '只能上传 JPEG、PNG、WebP 或 GIF 图片'
+
+const tempUrlRequest = z.object({ fileList: z.array(z.string()).max(100) })
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`
+}
+
+function uploadNameOf(fileID: string): string | undefined {
+  const name = fileID.startsWith(FILE_ID_PREFIX) ? fileID.slice(FILE_ID_PREFIX.length) : ''
+  return UPLOAD_NAME.test(name) ? name : undefined
+}
+
+async function sendStoredFile(reply: FastifyReply, path: string, mime: string, cacheControl: string) {
+  const bytes = await readFile(path).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return undefined
+    throw error
+  })
+  if (!bytes) return reply.code(404).send({ msg: '文件不存在' })
+  return reply.type(mime).header('cache-control', cacheControl).header('x-content-type-options', 'nosniff').send(bytes)
+}
+
+/** Reads the multipart form: the picture under `file` and the path the client asked for under `name`. */
+async function readUploadForm(request: FastifyRequest): Promise<{ bytes: Buffer | undefined; cloudPath: string }> {
+  let bytes: Buffer | undefined
+  let cloudPath = ''
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const content = await part.toBuffer()
+      if (part.fieldname === 'file') bytes = content
+    } else if (part.fieldname === 'name' && typeof part.value === 'string') {
+      cloudPath = part.value
+    }
+  }
+  return { bytes, cloudPath }
+}
+
+/** Upload, temporary addresses and file serving, for user uploads and the seed's public pictures. */
+export function storageRoutes({ db, config, now }: Omit<HostServices, 'sms'>): FastifyPluginAsync {
+  const paths = dataPaths(config.dataDir)
+  return async (scope) => {
+    await mkdir(paths.uploads, { recursive: true })
+    await scope.register(multipart, {
+      limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
+    })
+
+    scope.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      if (error instanceof scope.multipartErrors.RequestFileTooLargeError) {
+        return reply.code(413).send({ msg: `图片不能超过 ${sizeText(config.uploadMaxBytes)}` })
+      }
+      if (error instanceof scope.multipartErrors.FilesLimitError) {
+        return reply.code(413).send({ msg: '一次只能上传一张图片' })
+      }
+      const status = error.statusCode ?? 500
+      if (status < 500) return reply.code(status).send({ msg: '请求格式错误' })
+      request.log.error({ err: error }, 'storage request failed')
+      return reply.code(500).send({ msg: '服务暂时不可用' })
+    })
+
+    scope.post('/storage/upload', async (request, reply) => {
+      const caller = await identifyCaller(db, bearerToken(request.headers.authorization), now())
+      if ('failure' in caller) return reply.code(401).send(caller.failure)
+      if (!request.isMultipart()) return reply.code(400).send({ msg: '请以表单方式上传图片' })
+
+      const { bytes, cloudPath } = await readUploadForm(request)
+      if (!bytes) return reply.code(400).send({ msg: '请选择要上传的图片' })
+      const kind = sniffImage(bytes)
+      if (!kind) return reply.code(415).send({ msg: TYPE_REFUSED })
+
+      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
+      await writeFile(join(paths.uploads, name), bytes, { flag: 'wx' })
+      await db
+        .insertInto('uploads')
+        .values({ _id: name, user_id: caller.user._id, mime: kind.mime, size: bytes.length, cloud_path: cloudPath, _add_time: now() })
+        .execute()
+      return { fileID: FILE_ID_PREFIX + name }
+    })
+
+    scope.post('/storage/temp-url', async (request, reply) => {
+      const parsed = tempUrlRequest.safeParse(request.body)
+      if (!parsed.success) return reply.code(400).send({ msg: '参数错误：fileList 应为不超过 100 个文件 ID 的列表' })
+      const { fileList } = parsed.data
+      const names = fileList.map(uploadNameOf).filter((name) => name !== undefined)
+      const known =
+        names.length === 0
+          ? new Set<string>()
+          : new Set((await db.selectFrom('uploads').select('_id').where('_id', 'in', names).execute()).map((row) => row._id))
+      const expires = now() + config.tempUrlTtlMs
+      return {
+        fileList: fileList.map((fileID) => {
+          const name = uploadNameOf(fileID)
+          return { fileID, download_url: name && known.has(name) ? signedFileUrl(config.secret, name, expires) : '' }
+        }),
+      }
+    })
+
+    scope.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/:name', async (request, reply) => {
+      const { name } = request.params
+      const { expires, sig } = request.query
+      const allowed =
+        UPLOAD_NAME.test(name) &&
+        typeof expires === 'string' &&
+        typeof sig === 'string' &&
+        isValidFileSignature(config.secret, { name, expires, sig, now: now() })
+      if (!allowed) return reply.code(403).send({ msg: '链接无效或已过期' })
+      const upload = await db.selectFrom('uploads').select(['mime']).where('_id', '=', name).executeTakeFirst()
+      if (!upload) return reply.code(404).send({ msg: '文件不存在' })
+      return sendStoredFile(reply, join(paths.uploads, name), upload.mime, 'private, max-age=3600')
+    })
+
+    // Seed pictures are public demo content, so they need no signature.
+    scope.get<{ Params: { name: string } }>('/files/seed/:name', async (request, reply) => {
+      const { name } = request.params
+      if (!SEED_PICTURE_NAME.test(name)) return reply.code(404).send({ msg: '文件不存在' })
+      return sendStoredFile(reply, join(paths.seedPictures, name), 'image/png', 'public, max-age=86400')
+    })
+  }
+}

@@ -1,0 +1,127 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { dataPaths } from '../config'
+import { seed } from '../db/seed'
+import { addUser, rowCount, startTestHost, type TestHost } from '../test-host'
+import { sniffImage } from './images'
+
+let host: TestHost
+beforeEach(async () => {
+  host = await startTestHost({ settings: { uploadMaxBytes: 1024 } })
+})
+afterEach(() => host.close())
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 7)])
+
+function upload(bytes: Buffer, { token, claimedType = 'image/png' }: { token?: string; claimedType?: string } = {}) {
+  const form = new FormData()
+  form.append('name', 'avatar/../../etc/passwd.png')
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: claimedType }), 'photo.png')
+  return host.app.inject({
+    method: 'POST',
+    url: '/storage/upload',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payload: form,
+  })
+}
+
+const storedFiles = () => readdir(dataPaths(host.dataDir).uploads)
+
+async function tempUrls(fileList: string[]): Promise<Array<{ fileID: string; download_url: string }>> {
+  const response = await host.app.inject({ method: 'POST', url: '/storage/temp-url', payload: { fileList } })
+  return response.json().fileList
+}
+
+describe('upload', () => {
+  it('refuses a caller without a valid token', async () => {
+    for (const token of [undefined, 'forged']) {
+      const response = await upload(PNG, token === undefined ? {} : { token })
+      expect(response.statusCode).toBe(401)
+      expect(response.json()).toMatchObject({ status: 0 })
+    }
+    expect(await storedFiles()).toEqual([])
+  })
+
+  it('stores a picture under a generated name, judging its type by content', async () => {
+    const { user, token } = await addUser(host)
+    const response = await upload(PNG, { token, claimedType: 'text/plain' })
+    expect(response.statusCode).toBe(200)
+    const { fileID } = response.json()
+    expect(fileID).toMatch(/^cloud:\/\/uploads\/[0-9a-f]{32}\.png$/)
+
+    const name = fileID.slice('cloud://uploads/'.length)
+    expect(await storedFiles()).toEqual([name])
+    expect(await readFile(join(dataPaths(host.dataDir).uploads, name))).toEqual(PNG)
+    const row = await host.db.selectFrom('uploads').selectAll().executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ _id: name, user_id: user._id, mime: 'image/png', size: PNG.length })
+  })
+
+  it.each([
+    ['a text claimed as PNG', Buffer.from('<svg onload="alert(1)"></svg>'), 415, '只能上传 JPEG、PNG、WebP 或 GIF 图片'],
+    ['a picture over the size limit', Buffer.concat([PNG, Buffer.alloc(1024)]), 413, '图片不能超过 1 KB'],
+  ])('refuses %s and stores nothing', async (_case, bytes, statusCode, msg) => {
+    const { token } = await addUser(host)
+    const response = await upload(bytes, { token })
+    expect(response.statusCode).toBe(statusCode)
+    expect(response.json()).toEqual({ msg })
+    expect(await storedFiles()).toEqual([])
+    expect(await rowCount(host.db, 'uploads')).toBe(0)
+  })
+
+  it.each([
+    ['JPEG', 'ffd8ffe000104a464946', 'image/jpeg'],
+    ['PNG', '89504e470d0a1a0a0000', 'image/png'],
+    ['GIF', Buffer.from('GIF89a..').toString('hex'), 'image/gif'],
+    ['WebP', Buffer.from('RIFF\0\0\0\0WEBPVP8 ').toString('hex'), 'image/webp'],
+    ['a RIFF that is not WebP', Buffer.from('RIFF\0\0\0\0WAVEfmt ').toString('hex'), undefined],
+    ['a truncated PNG signature', '89504e47', undefined],
+  ])('recognises %s by its first bytes', (_case, hex, mime) => {
+    expect(sniffImage(Buffer.from(hex, 'hex'))?.mime).toBe(mime)
+  })
+})
+
+describe('temporary addresses', () => {
+  async function uploaded(): Promise<string> {
+    const { token } = await addUser(host)
+    return (await upload(PNG, { token })).json().fileID
+  }
+
+  it('signs a download address that serves the picture with its type', async () => {
+    const fileID = await uploaded()
+    const [entry] = await tempUrls([fileID])
+    expect(entry?.download_url).toMatch(/^\/files\/[0-9a-f]{32}\.png\?expires=\d+&sig=[0-9a-f]{64}$/)
+    const response = await host.app.inject({ url: entry?.download_url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/png')
+    expect(response.rawPayload).toEqual(PNG)
+  })
+
+  it.each<[string, (url: string) => string]>([
+    ['a changed signature', (url) => url.replace(/sig=./, (match) => (match.endsWith('0') ? 'sig=1' : 'sig=0'))],
+    ['a later expiry', (url) => url.replace(/expires=(\d+)/, (_match, expires) => `expires=${Number(expires) + 1}`)],
+    ['no signature', (url) => url.replace(/&sig=.*/, '')],
+  ])('refuses %s', async (_case, tamper) => {
+    const [entry] = await tempUrls([await uploaded()])
+    expect((await host.app.inject({ url: tamper(entry?.download_url ?? '') })).statusCode).toBe(403)
+  })
+
+  it('expires after two hours', async () => {
+    const [entry] = await tempUrls([await uploaded()])
+    host.advance(2 * 60 * 60 * 1000)
+    expect((await host.app.inject({ url: entry?.download_url })).statusCode).toBe(403)
+  })
+
+  it('answers unknown file ids with an empty address', async () => {
+    const unknown = ['cloud://uploads/0123456789abcdef0123456789abcdef.png', 'cloud://uploads/../host.sqlite', 'https://example.com/a.png']
+    expect(await tempUrls(unknown)).toEqual(unknown.map((fileID) => ({ fileID, download_url: '' })))
+  })
+
+  it('serves seed pictures without a signature, and nothing outside their folder', async () => {
+    await seed(host.db, { dataDir: host.dataDir })
+    const picture = await host.app.inject({ url: '/files/seed/avatar-1.png' })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect((await host.app.inject({ url: '/files/seed/..%2Fhost.sqlite' })).statusCode).toBe(404)
+  })
+})
