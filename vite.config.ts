@@ -16,5 +16,6 @@ export default defineConfig({
     // The dev server forwards the backend's paths to the local function host.
     proxy: { '/functions': host, '/storage': host, '/files': host, '/dev': host },
   },
-  build: { target: 'es2020', reportCompressedSize: false },
+  // The manifest lets the first-load benchmark follow each page's chunks.
+  build: { target: 'es2020', reportCompressedSize: false, manifest: true },
 })

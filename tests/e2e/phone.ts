@@ -28,7 +28,7 @@ export async function openPhone(): Promise<{ browser: Browser; page: Page; shot(
   return {
     browser,
     page,
-    shot: async (name) => void (await page.screenshot({ path: join(SHOTS, `${name}.png`) })),
+    shot: async (name) => void (await page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' })),
   }
 }
 
