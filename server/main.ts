@@ -13,7 +13,7 @@ await migrate(db)
 const isNew = (await db.selectFrom('users').select('_id').limit(1).executeTakeFirst()) === undefined
 if (isNew && !config.production) {
   await seed(db, { dataDir: config.dataDir, scale: config.seedScale })
-  console.log(`seeded demo data; accounts:\n${describeDemoAccounts()}`)
+  console.log('seeded the demo data')
 }
 
 const app = await buildHost({ db, config, logger: { level: 'info' } })
@@ -21,6 +21,8 @@ await app.listen({ host: config.host, port: config.port })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : config.port
 console.log(`host listening on http://${config.host}:${port}`)
+if (config.appDir) console.log(`戍羽 is running: open http://${config.host}:${port}/ at a phone size`)
+if (!config.production) console.log(`demo accounts (SMS codes: GET /dev/sms?mobile=...):\n${describeDemoAccounts()}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
