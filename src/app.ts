@@ -13,7 +13,7 @@ import { Navigator } from '@/runtime/navigator'
 import type { PageLoader } from '@/runtime/navigator'
 import type { PageServices } from '@/runtime/page'
 import { ENTRY_PAGE, WINDOW, pageEntry } from '@/runtime/pageTable'
-import { guard } from '@/runtime/boundary'
+import { guard, settle } from '@/runtime/boundary'
 import { parseUrl } from '@/runtime/url'
 
 export interface CoreOptions {
@@ -68,7 +68,7 @@ export function createCore(platform: Platform, options: CoreOptions) {
       .then((info) => {
         systemInfo.value = { ...info, navigationBarHeight: WINDOW.navigationBarHeight }
       })
-      .catch(() => {})
+      .catch(settle)
     const stored = platform.kv.get(TOKEN_KEY)
     if (typeof stored === 'string' && stored) store.setToken({ token: stored })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkStr, createThrottle, date, debounce } from './helpers'
+import { checkStr, createThrottle, date, debounce, getMpCode } from './helpers'
 
 describe('date', () => {
   const at = new Date(2024, 2, 5, 9, 7, 3).getTime()
@@ -66,5 +66,11 @@ describe('checkStr', () => {
     ['密码123456', 'pwd', false],
   ] as const)('%s as %s: %s', (text, kind, ok) => {
     expect(checkStr(text, kind)).toBe(ok)
+  })
+})
+
+describe('getMpCode', () => {
+  it('asks the platform sign-in for a WeChat code', async () => {
+    expect(await getMpCode({ weixinCode: async () => 'wx-code-1' }, 'weixin')).toBe('wx-code-1')
   })
 })

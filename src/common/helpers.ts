@@ -1,4 +1,5 @@
 // Helpers every screen shares.
+import type { OuterSignIn } from '@/platform/types'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -67,4 +68,12 @@ export type CheckKind = keyof typeof CHECKS
 /** Input check by kind; the screens own the messages for a failure. */
 export function checkStr(text: string, kind: CheckKind): boolean {
   return CHECKS[kind].test(text)
+}
+
+/** A login authorization code from the platform's sign-in for the provider. */
+export function getMpCode(signIn: Pick<OuterSignIn, 'weixinCode'>, provider: 'weixin'): Promise<string> {
+  switch (provider) {
+    case 'weixin':
+      return signIn.weixinCode()
+  }
 }
