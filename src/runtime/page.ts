@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import type { CallOptions, Request, ResultRecord } from '@/common/request'
 import type { StateStore } from '@/common/stateStore'
 import type { AppConfig } from '@/common/config'
-import type { ChooseImageOptions, CloudStorage, Feedback, Images, KeyValueStorage, SystemInfo } from '@/platform/types'
+import type { ChooseImageOptions, Platform, SystemInfo } from '@/platform/types'
 import type { EventBus, EventHandler } from './events'
 import type { Query } from './url'
 import { jsonParam } from './url'
@@ -27,10 +27,8 @@ export interface PageServices {
   store: StateStore
   request: Request
   nav: Navigation
-  feedback: Feedback
-  kv: KeyValueStorage
-  images: Images
-  storage: CloudStorage
+  /** The phone's facilities; screens use them through the helpers here where one exists. */
+  platform: Platform
   bus: EventBus
   config: AppConfig
   throttle: <R>(operation: () => R) => R | undefined
@@ -130,7 +128,7 @@ export class Page {
       await this.app.nav.navigateTo(LOGIN_PAGE)
       return undefined
     }
-    const { feedback } = this.app
+    const { feedback } = this.app.platform
     if (options.showLoading) feedback.showLoading({ title: '加载中', mask: true })
     try {
       return await this.app.request<R>(module, operation, data, options)
@@ -156,7 +154,7 @@ export class Page {
   }
 
   msg(text: string, options?: { icon?: 'success' }): void {
-    this.app.feedback.toast(text, options)
+    this.app.platform.feedback.toast(text, options)
   }
 
   showPopup(name: PopupName): void {
@@ -203,12 +201,12 @@ export class Page {
 
   /** Chooses pictures, after the album-permission notice until the person has agreed once. */
   chooseImage(options: ChooseImageOptions): Promise<string[]> {
-    return chooseImageWithNotice(this.app, options)
+    return chooseImageWithNotice(this.app.platform, options)
   }
 
   /** Uploads a local picture; rejects with UploadFailed, for which the screen shows its own message. */
   uploadStorageImage(filePath: string, onProgress?: (percent: number) => void): Promise<string> {
-    return uploadStorageImage(this.app.storage, filePath, onProgress)
+    return uploadStorageImage(this.app.platform.storage, filePath, onProgress)
   }
 
   pageScrollTo(top: number, duration: number): void {
