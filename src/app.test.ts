@@ -114,6 +114,15 @@ describe('screen-wide behaviour', () => {
     expect(app.paths).toEqual(['pages/tabbar/home'])
   })
 
+  it('list calls carry a copy of the user record, empty while logged out', async () => {
+    const app = await startApp()
+    expect(app.top().withUser({ offset: 0 })).toEqual({ offset: 0, user: {} })
+    app.store.userInfo = { _id: 'u1' }
+    const data = app.top().withUser()
+    app.store.userInfo._id = 'u2'
+    expect(data).toEqual({ user: { _id: 'u1' } })
+  })
+
   it('popups open and close by name', async () => {
     const app = await startApp()
     const page = app.top()

@@ -137,6 +137,14 @@ export class Page {
     }
   }
 
+  /**
+   * The data of a list call that also carries the logged-in user's record as `user` (an empty record
+   * while logged out), as the backend's list operations take it.
+   */
+  withUser(data: Record<string, unknown> = {}): Record<string, unknown> {
+    return { ...data, user: { ...this.store.userInfo } }
+  }
+
   /** Opens a page; with `login` and nobody logged in, the login page instead. */
   navTo(url: string, options: { login?: boolean } = {}): Promise<void> {
     return this.app.nav.navigateTo(options.login && !this.store.hasLogin ? LOGIN_PAGE : url)
