@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyServerOptions } from 'fastify'
 import { bearerToken } from './auth/caller'
+import { sandboxSignIn, unconfiguredSignIn } from './auth/outerSignIn'
 import type { HostConfig } from './config'
 import type { HostDatabase } from './db/schema'
 import { devRoutes } from './dev'
@@ -24,7 +25,13 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
   const devOutbox = config.production
     ? undefined
     : createDevSmsOutbox(({ mobile, code, templateCode }) => app.log.info({ mobile, code, templateCode }, 'sms code sent'))
-  const services: HostServices = { db, config, now, sms: devOutbox ?? missingSmsGateway }
+  const services: HostServices = {
+    db,
+    config,
+    now,
+    sms: devOutbox ?? missingSmsGateway,
+    signIn: config.production ? unconfiguredSignIn : sandboxSignIn,
+  }
 
   await app.register(async (scope) => {
     // The app reads any non-200 or non-JSON answer as a transport failure, so malformed requests still get a result record.

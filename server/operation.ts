@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { zhCN } from 'zod/locales'
 import { identifyCaller } from './auth/caller'
 import type { HostConfig } from './config'
+import type { OuterSignIn } from './auth/outerSignIn'
 import type { HostDatabase, User } from './db/schema'
 import { fail, type ResultRecord } from './result'
 import type { SmsSender } from './sms'
@@ -12,11 +13,14 @@ export interface HostServices {
   config: HostConfig
   now: () => number
   sms: SmsSender
+  signIn: OuterSignIn
 }
 
 export interface OperationContext<Data, Caller> extends HostServices {
   data: Data
   user: Caller
+  /** The login token the request carried, valid or not. */
+  token: string | undefined
 }
 
 type Answer = ResultRecord | Promise<ResultRecord>
@@ -61,10 +65,10 @@ export function defineOperation<Input extends z.ZodType>(definition: OperationDe
       const caller = await identifyCaller(services.db, token, services.now())
       if (definition.login) {
         if ('failure' in caller) return caller.failure
-        return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user: caller.user }))
+        return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user: caller.user, token }))
       }
       const user = 'user' in caller ? caller.user : undefined
-      return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user }))
+      return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user, token }))
     },
   }
 }

@@ -1,13 +1,15 @@
 import type { HostDatabase, User } from './db/schema'
+import type { HostServices } from './operation'
+import { pictureUrl } from './storage/references'
 
 /** The user record the app reads about its own account; never the password hash or outside ids it does not need. */
-export function ownUserRecord(user: User) {
+export function ownUserRecord(user: User, { config, now }: Pick<HostServices, 'config' | 'now'>) {
   return {
     _id: user._id,
     username: user.username,
     id: user.username,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: pictureUrl(user.avatar, { secret: config.secret, now: now(), ttlMs: config.tempUrlTtlMs }),
     gender: user.gender,
     anonymous: user.anonymous,
     mobile: user.mobile ?? '',

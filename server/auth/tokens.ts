@@ -33,3 +33,10 @@ export async function issueToken(
 export async function revokeToken(db: HostDatabase, token: string): Promise<void> {
   await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
 }
+
+/** Ends every login of a user, except the one given (the session that made the change keeps working). */
+export async function revokeUserTokens(db: HostDatabase, userId: string, keep?: string): Promise<void> {
+  let query = db.deleteFrom('tokens').where('user_id', '=', userId)
+  if (keep) query = query.where('token_hash', '!=', hashToken(keep))
+  await query.execute()
+}

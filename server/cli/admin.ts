@@ -21,6 +21,16 @@ async function setDisabled(db: HostDatabase, name: string | undefined, disabled:
   return `${disabled ? '已禁用' : '已启用'} ${user.username}（${user.nickname}）`
 }
 
+async function setDict(db: HostDatabase, code: string | undefined, value: string | undefined): Promise<string> {
+  if (!code || value === undefined) throw new AdminRefusal('请给出配置代码和值')
+  const { numUpdatedRows } = await db.updateTable('dicts').set({ value }).where('code', '=', code).executeTakeFirst()
+  if (numUpdatedRows === 0n) {
+    const codes = (await db.selectFrom('dicts').select('code').orderBy('code').execute()).map((row) => row.code)
+    throw new AdminRefusal(`没有这个配置：${code}（现有：${codes.join('、')}）`)
+  }
+  return `已设置 ${code} = ${value}`
+}
+
 // Staff actions by name; new ones (profile review, shipping) join this table.
 const ACTIONS: Record<string, AdminAction> = {
   'disable-user': {
@@ -32,6 +42,11 @@ const ACTIONS: Record<string, AdminAction> = {
     usage: '<卡号|手机号>',
     summary: '恢复被禁用的账号',
     run: (db, [name]) => setDisabled(db, name, false),
+  },
+  'set-dict': {
+    usage: '<配置代码> <值>',
+    summary: '修改配置，如 customer-service（客服电话）、business-cooperation（1 显示“商务合作”，0 隐藏）',
+    run: (db, [code, value]) => setDict(db, code, value),
   },
 }
 

@@ -80,9 +80,140 @@ const core: Migration = {
   },
 }
 
+const content: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('adverts')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('advert_type', 'integer', (c) => c.notNull())
+      .addColumn('link', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('jump_id', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('shown', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      .execute()
+
+    await db.schema
+      .createTable('notice_cates')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('thumb', 'text', (c) => c.notNull())
+      .addColumn('is_notice', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('normal', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('is_examine', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+
+    await db.schema
+      .createTable('notices')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('cate_id', 'text', (c) => c.notNull().references('notice_cates._id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('times', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('link', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('is_hot', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('notices_cate_time').on('notices').columns(['cate_id', 'deleted', '_add_time']).execute()
+    await db.schema.createIndex('notices_hot_time').on('notices').columns(['is_hot', 'deleted', '_add_time']).execute()
+
+    await db.schema
+      .createTable('course_cates')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('thumb', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+
+    await db.schema
+      .createTable('courses')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('cate_id', 'text', (c) => c.notNull().references('course_cates._id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('thumb', 'text', (c) => c.notNull())
+      .addColumn('teacher', 'text', (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('link', 'text', (c) => c.notNull())
+      .addColumn('duration', 'integer', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('courses_cate_time').on('courses').columns(['cate_id', 'deleted', '_add_time']).execute()
+
+    await db.schema
+      .createTable('favorites')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('star_id', 'text', (c) => c.notNull())
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      // One star per user and thing, so adding twice cannot duplicate it.
+      .addUniqueConstraint('favorites_user_thing', ['user_id', 'type', 'star_id'])
+      .execute()
+    await db.schema.createIndex('favorites_user_time').on('favorites').columns(['user_id', 'type', '_add_time']).execute()
+
+    await db.schema
+      .createTable('articles')
+      .addColumn('type', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull())
+      .execute()
+
+    await db.schema
+      .createTable('app_versions')
+      .addColumn('version', 'text', (c) => c.primaryKey())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('url', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      .execute()
+  },
+}
+
+const accounts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('outer_sign_ins')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('profile', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute()
+
+    await db.schema
+      .createTable('mobile_change_proofs')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users._id'))
+      .addColumn('mobile', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute()
+
+    await db.schema
+      .createTable('invitations')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users._id'))
+      .addColumn('inviter_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('invitations_inviter').on('invitations').column('inviter_id').execute()
+
+    await db.schema
+      .createTable('dicts')
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute()
+  },
+}
+
 /** Every migration in order; later work appends `002_...` and so on, never edits a landed one. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
-    return { '001_core': core }
+    return { '001_core': core, '002_content': content, '003_accounts': accounts }
   },
 }

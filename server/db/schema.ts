@@ -70,6 +70,135 @@ export interface CartTable {
   _add_time: number
 }
 
+/** Home banners; `advert_type` 0 = picture only, 1 = outside link, 2 = content page, other = notice. */
+export interface AdvertsTable {
+  _id: string
+  name: string
+  image: string
+  advert_type: number
+  link: string
+  jump_id: string
+  /** HTML of the content page (type 2). */
+  content: string
+  sort: number
+  shown: number
+  _add_time: number
+}
+
+/** Categories of the home grid; `is_examine` 1 puts the entry first (it comes from the examine list). */
+export interface NoticeCatesTable {
+  _id: string
+  name: string
+  thumb: string
+  /** 2 = opens the fitness questionnaire instead of a notice list. */
+  is_notice: number
+  /** 1 = opens without login. */
+  normal: number
+  is_examine: number
+  sort: number
+}
+
+export interface NoticesTable {
+  _id: string
+  cate_id: string
+  name: string
+  image: string
+  source: string
+  /** Read count. */
+  times: number
+  /** HTML. */
+  content: string
+  /** Address of an attached file; empty when there is none. */
+  link: string
+  is_hot: number
+  deleted: number
+  _add_time: number
+}
+
+export interface CourseCatesTable {
+  _id: string
+  name: string
+  thumb: string
+  content: string
+  sort: number
+}
+
+export interface CoursesTable {
+  _id: string
+  cate_id: string
+  name: string
+  thumb: string
+  teacher: string
+  /** View count. */
+  count: number
+  /** Video address. */
+  link: string
+  /** Video length in seconds. */
+  duration: number
+  /** HTML. */
+  content: string
+  deleted: number
+  _add_time: number
+}
+
+/** One starred thing of one user; `type` names the kind ("notice", "course"). */
+export interface FavoritesTable {
+  _id: string
+  user_id: string
+  type: string
+  star_id: string
+  _add_time: number
+}
+
+/** Agreement and guide texts by `type`: 1 service agreement, 2 privacy policy, 3 planning tips. */
+export interface ArticlesTable {
+  type: number
+  name: string
+  /** HTML. */
+  content: string
+}
+
+export interface AppVersionsTable {
+  /** Dotted version text, such as 1.3.0. */
+  version: string
+  /** Lines separated by ";". */
+  description: string
+  /** Where the new version is obtained; empty when the store listing is the way. */
+  url: string
+  _add_time: number
+}
+
+/** A WeChat or Apple account the provider vouched for that has no account yet; registration claims it. */
+export interface OuterSignInsTable {
+  /** `<provider>:<subject>`, such as `weixin:<unionid>`. */
+  _id: string
+  /** JSON text of what the new account takes over (nickname, avatar, gender). */
+  profile: string
+  expires_at: number
+}
+
+/** The first step of changing the bound number: the user proved the current number by SMS. */
+export interface MobileChangeProofsTable {
+  user_id: string
+  mobile: string
+  expires_at: number
+}
+
+/** Who invited an account, by the invitation code given at registration. */
+export interface InvitationsTable {
+  user_id: string
+  inviter_id: string
+  _add_time: number
+}
+
+/** Settings the app looks up by code, such as the customer-service number. */
+export interface DictsTable {
+  code: string
+  value: string
+  /** What the entry is, for staff. */
+  name: string
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -77,6 +206,18 @@ export interface Database {
   uploads: UploadsTable
   orders: OrdersTable
   cart: CartTable
+  adverts: AdvertsTable
+  notice_cates: NoticeCatesTable
+  notices: NoticesTable
+  course_cates: CourseCatesTable
+  courses: CoursesTable
+  favorites: FavoritesTable
+  articles: ArticlesTable
+  app_versions: AppVersionsTable
+  outer_sign_ins: OuterSignInsTable
+  mobile_change_proofs: MobileChangeProofsTable
+  invitations: InvitationsTable
+  dicts: DictsTable
 }
 
 export type HostDatabase = Kysely<Database>

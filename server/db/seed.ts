@@ -3,6 +3,9 @@ import { join } from 'node:path'
 import { hashPassword } from '../auth/passwords'
 import { dataPaths } from '../config'
 import { encodePng, type Rgb } from '../media/png'
+import { batches } from './batches'
+import { seedAccounts } from './seed-accounts'
+import { seedContent } from './seed-content'
 import { ORDER_STATE, type CartTable, type HostDatabase, type OrdersTable, type UsersTable } from './schema'
 
 // Everything here is fixed (ids, times, texts, salt), so two seeds produce identical rows.
@@ -12,7 +15,6 @@ const MINUTE = 60 * 1000
 const DEMO_PASSWORD = '123456'
 // A fixed salt only because the seed must be reproducible; real accounts get a random one.
 const SEED_SALT = Buffer.from('seed-fixed-salt!', 'utf8')
-const INSERT_BATCH = 200
 
 const AVATAR_COLOURS: readonly Rgb[] = [
   [0x3d, 0x7e, 0xd8],
@@ -183,13 +185,6 @@ function cartRows(memberIds: string[], scale: number): CartTable[] {
   }))
 }
 
-// Keeps each statement under the database's limit of bound parameters.
-function batches<T>(rows: T[]): T[][] {
-  return Array.from({ length: Math.ceil(rows.length / INSERT_BATCH) }, (_, index) =>
-    rows.slice(index * INSERT_BATCH, (index + 1) * INSERT_BATCH),
-  )
-}
-
 /** Fills an empty, migrated database with demo data and writes the seed pictures under the data dir. */
 export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: string; scale?: number }): Promise<void> {
   await writeSeedPictures(dataPaths(dataDir).seedPictures)
@@ -199,6 +194,8 @@ export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: 
     for (const batch of batches(users)) await trx.insertInto('users').values(batch).execute()
     for (const batch of batches(orderRows(memberIds, scale))) await trx.insertInto('orders').values(batch).execute()
     for (const batch of batches(cartRows(memberIds, scale))) await trx.insertInto('cart').values(batch).execute()
+    await seedAccounts(trx)
+    await seedContent(trx, { dataDir, scale })
   })
 }
 

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { mobileNumber } from '../auth/fields'
 import { defineOperation } from '../operation'
 import { fail } from '../result'
 import { issueSmsCode } from '../sms'
@@ -6,7 +7,7 @@ import { issueSmsCode } from '../sms'
 export const send = defineOperation({
   login: false,
   input: z.object({
-    mobile: z.string().regex(/^1\d{10}$/, '请输入正确的手机号码'),
+    mobile: mobileNumber,
     templateCode: z.string().max(64).default(''),
   }),
   async handle({ db, config, now, sms, data }) {

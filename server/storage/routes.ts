@@ -1,29 +1,26 @@
 import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import { bearerToken, identifyCaller } from '../auth/caller'
 import { dataPaths } from '../config'
 import type { HostServices } from '../operation'
 import { sniffImage } from './images'
+import { FILE_ID_PREFIX, UPLOAD_NAME, uploadNameOf } from './references'
 import { isValidFileSignature, signedFileUrl } from './signing'
 
-const FILE_ID_PREFIX = 'cloud://uploads/'
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
-const SEED_PICTURE_NAME = /^[a-z0-9-]+\.png$/
+const SEED_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
+const SEED_FILE_NAME = /^[a-z0-9-]+\.(?:png|pdf|mp4|html)$/
 const TYPE_REFUSED = '只能上传 JPEG、PNG、WebP 或 GIF 图片'
 
 const tempUrlRequest = z.object({ fileList: z.array(z.string()).max(100) })
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`
-}
-
-function uploadNameOf(fileID: string): string | undefined {
-  const name = fileID.startsWith(FILE_ID_PREFIX) ? fileID.slice(FILE_ID_PREFIX.length) : ''
-  return UPLOAD_NAME.test(name) ? name : undefined
 }
 
 async function sendStoredFile(reply: FastifyReply, path: string, mime: string, cacheControl: string) {
@@ -50,11 +47,12 @@ async function readUploadForm(request: FastifyRequest): Promise<{ bytes: Buffer 
   return { bytes, cloudPath }
 }
 
-/** Upload, temporary addresses and file serving, for user uploads and the seed's public pictures. */
+/** Upload, temporary addresses and file serving, for user uploads and the seed's public files. */
 export function storageRoutes({ db, config, now }: Omit<HostServices, 'sms'>): FastifyPluginAsync {
   const paths = dataPaths(config.dataDir)
   return async (scope) => {
     await mkdir(paths.uploads, { recursive: true })
+    await mkdir(paths.seedPictures, { recursive: true })
     await scope.register(multipart, {
       limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     })
@@ -123,11 +121,18 @@ export function storageRoutes({ db, config, now }: Omit<HostServices, 'sms'>): F
       return sendStoredFile(reply, join(paths.uploads, name), upload.mime, 'private, max-age=3600')
     })
 
-    // Seed pictures are public demo content, so they need no signature.
-    scope.get<{ Params: { name: string } }>('/files/seed/:name', async (request, reply) => {
-      const { name } = request.params
-      if (!SEED_PICTURE_NAME.test(name)) return reply.code(404).send({ msg: '文件不存在' })
-      return sendStoredFile(reply, join(paths.seedPictures, name), 'image/png', 'public, max-age=86400')
+    // Seed files are public demo content, so they need no signature: the generated ones in the data dir,
+    // the committed ones (the course video) in server/assets. Byte ranges let phone players stream the video.
+    await scope.register(fastifyStatic, {
+      root: [paths.seedPictures, SEED_ASSETS_DIR],
+      prefix: '/files/seed/',
+      decorateReply: false,
+      index: false,
+      maxAge: '1d',
+      allowedPath: (pathname) => SEED_FILE_NAME.test(pathname.slice(1)),
+      setHeaders: (reply) => {
+        reply.header('x-content-type-options', 'nosniff')
+      },
     })
   }
 }

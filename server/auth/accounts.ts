@@ -1,0 +1,122 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { HostDatabase, User, UsersTable } from '../db/schema'
+import type { HostServices } from '../operation'
+import { fail, type ResultRecord } from '../result'
+import { LOGIN_FAILURES } from './caller'
+import { hashPassword, verifyPassword } from './passwords'
+import { issueToken } from './tokens'
+
+/** Kept for accounts made by SMS or outside sign-in until a password is set; it matches no password. */
+export const NO_PASSWORD = '!'
+
+export const NICKNAME_MAX = 8
+
+const INVITE_CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+let decoyHash: Promise<string> | undefined
+
+/** Checks a password in about the same time whether or not the account exists or has a password. */
+export async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
+  const usable = stored !== undefined && stored !== NO_PASSWORD
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'))
+  const matches = await verifyPassword(password, usable ? stored : await decoyHash)
+  return usable && matches
+}
+
+export function findUserBy(
+  db: HostDatabase,
+  field: 'username' | 'mobile' | 'wx_unionid' | 'apple_id',
+  value: string,
+): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where(field, '=', value).executeTakeFirst()
+}
+
+/** The account whose invitation code was given, if it is still open. */
+export async function inviterByCode(db: HostDatabase, code: string): Promise<string | undefined> {
+  const inviter = await db
+    .selectFrom('users')
+    .select('_id')
+    .where('my_invite_code', '=', code.toUpperCase())
+    .where('closed_at', 'is', null)
+    .executeTakeFirst()
+  return inviter?._id
+}
+
+/** The answer once the credentials are proven: a fresh login token, unless the account may not log in. */
+export async function admit({ db, config, now }: HostServices, user: User, msg = '登录成功'): Promise<ResultRecord> {
+  if (user.closed_at !== null) return fail('该账号已注销')
+  if (user.disabled) return LOGIN_FAILURES.disabledAccount
+  const issued = await issueToken(db, user._id, { now: now(), ttlMs: config.tokenTtlMs })
+  return { status: 1, msg, ...issued }
+}
+
+export function shortNickname(text: string): string {
+  return [...text.trim()].slice(0, NICKNAME_MAX).join('')
+}
+
+async function unusedValue(db: HostDatabase, field: 'username' | 'my_invite_code', candidate: () => string): Promise<string> {
+  for (;;) {
+    const value = candidate()
+    const taken = await db.selectFrom('users').select('_id').where(field, '=', value).executeTakeFirst()
+    if (!taken) return value
+  }
+}
+
+const cardNumber = () => String(randomInt(10_000_000, 100_000_000))
+const inviteCode = () =>
+  `SY${Array.from({ length: 6 }, () => INVITE_CODE_ALPHABET[randomInt(INVITE_CODE_ALPHABET.length)]).join('')}`
+
+export interface NewAccount {
+  mobile: string
+  passwordHash?: string
+  nickname?: string
+  avatar?: string
+  gender?: number
+  wx_unionid?: string
+  apple_id?: string
+}
+
+/**
+ * Creates an account with a fresh card number and invitation code. Run it in the transaction that
+ * found the mobile number free.
+ */
+export async function createAccount(db: HostDatabase, account: NewAccount, now: number): Promise<User> {
+  const row: UsersTable = {
+    _id: randomBytes(12).toString('hex'),
+    username: await unusedValue(db, 'username', cardNumber),
+    mobile: account.mobile,
+    password_hash: account.passwordHash ?? NO_PASSWORD,
+    nickname: shortNickname(account.nickname ?? '') || `戍羽用户${account.mobile.slice(-4)}`,
+    avatar: account.avatar ?? '',
+    gender: account.gender === 1 || account.gender === 2 ? account.gender : 0,
+    anonymous: 0,
+    wx_unionid: account.wx_unionid ?? null,
+    apple_id: account.apple_id ?? null,
+    my_invite_code: await unusedValue(db, 'my_invite_code', inviteCode),
+    coin_balance: 0,
+    age: null,
+    live_position: null,
+    disabled: 0,
+    closed_at: null,
+    _add_time: now,
+  }
+  await db.insertInto('users').values(row).execute()
+  return row
+}
+
+export type BindOutcome = { ok: true; unionid: string } | { ok: false; reason: string }
+
+/**
+ * Binds the WeChat account behind an authorization code to the user, replacing an earlier binding,
+ * unless another account holds it. A WeChat id merely typed in proves nothing, so only a code counts.
+ */
+export async function bindWeixinByCode({ db, signIn }: HostServices, user: User, code: string): Promise<BindOutcome> {
+  const profile = await signIn.weixinProfile(code)
+  if (!profile) return { ok: false, reason: '微信授权失败' }
+  return db.transaction().execute(async (trx): Promise<BindOutcome> => {
+    const holder = await findUserBy(trx, 'wx_unionid', profile.unionid)
+    if (holder && holder._id !== user._id) return { ok: false, reason: '该微信已绑定其他账号' }
+    await trx.updateTable('users').set({ wx_unionid: profile.unionid }).where('_id', '=', user._id).execute()
+    return { ok: true, unionid: profile.unionid }
+  })
+}

@@ -1,0 +1,117 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { dataPaths } from '../config'
+import { startTestHost, type TestHost } from '../test-host'
+import { seed } from './seed'
+import { SEED_CONTENT } from './seed-content'
+
+const CONTENT_TABLES = ['adverts', 'notice_cates', 'notices', 'course_cates', 'courses', 'favorites', 'articles', 'app_versions'] as const
+
+let hosts: TestHost[] = []
+async function seededHost(scale = 1): Promise<TestHost> {
+  const host = await startTestHost()
+  hosts.push(host)
+  await seed(host.db, { dataDir: host.dataDir, scale })
+  return host
+}
+beforeEach(() => {
+  hosts = []
+})
+afterEach(() => Promise.all(hosts.map((host) => host.close())))
+
+async function snapshot(host: TestHost) {
+  const rows = await Promise.all(CONTENT_TABLES.map((table) => host.db.selectFrom(table).selectAll().execute()))
+  const dir = dataPaths(host.dataDir).seedPictures
+  const names = (await readdir(dir)).sort()
+  const files = await Promise.all(names.map(async (name) => [name, await readFile(join(dir, name))]))
+  return { rows, files }
+}
+
+/** Every seed file address that the content rows name, pictures inside rich texts included. */
+async function referencedFiles(host: TestHost): Promise<Set<string>> {
+  const texts = await Promise.all(CONTENT_TABLES.map((table) => host.db.selectFrom(table).selectAll().execute()))
+  const found = JSON.stringify(texts).match(/\/files\/seed\/[a-z0-9-]+\.[a-z0-9]+/gi) ?? []
+  return new Set(found)
+}
+
+describe('content seed', () => {
+  it('produces identical rows and files every time, also from a fresh process', async () => {
+    const first = await seededHost()
+    // The pictures are painted once per process; fresh modules paint them again.
+    vi.resetModules()
+    const { seed: freshSeed } = await import('./seed')
+    const second = await startTestHost()
+    hosts.push(second)
+    await freshSeed(second.db, { dataDir: second.dataDir })
+    expect(await snapshot(second)).toEqual(await snapshot(first))
+  })
+
+  it('grows the notices and courses with the scale setting', async () => {
+    const [small, large] = await Promise.all([seededHost(1), seededHost(3)])
+    for (const table of ['notices', 'courses'] as const) {
+      const count = async (host: TestHost) => (await host.db.selectFrom(table).select('_id').execute()).length
+      expect(await count(large)).toBeGreaterThan(await count(small))
+    }
+  })
+})
+
+describe('seeded content', () => {
+  let host: TestHost
+  beforeAll(async () => {
+    host = await startTestHost()
+    await seed(host.db, { dataDir: host.dataDir })
+  })
+  afterAll(() => host.close())
+
+  it('gives the screens what their pages need', async () => {
+    const { db } = host
+    const hot = await db.selectFrom('notices').select('_id').where('is_hot', '=', 1).where('deleted', '=', 0).execute()
+    expect(hot.length).toBeGreaterThanOrEqual(25)
+    const cates = await db.selectFrom('notice_cates').select(['_id', 'is_examine']).execute()
+    expect(cates.filter((cate) => cate.is_examine === 0).length).toBeGreaterThanOrEqual(10)
+    expect(cates.length).toBeGreaterThan(8)
+    const inEmpty = await db.selectFrom('notices').select('_id').where('cate_id', '=', SEED_CONTENT.emptyCate).execute()
+    expect(inEmpty).toEqual([])
+    const courses = await db.selectFrom('courses').select(['count', 'duration', 'teacher']).execute()
+    expect(courses.length).toBeGreaterThanOrEqual(12)
+    expect(courses.some((course) => course.count > 10000)).toBe(true)
+    expect(courses.every((course) => course.duration > 0 && course.teacher !== '')).toBe(true)
+  })
+
+  it('serves every file the content names, except the one the sanitising test leaves missing', async () => {
+    const addresses = await referencedFiles(host)
+    expect(addresses).toContain('/files/seed/missing.png')
+    addresses.delete('/files/seed/missing.png')
+    expect(addresses.size).toBeGreaterThan(30)
+    for (const url of addresses) expect({ url, status: (await host.app.inject({ url })).statusCode }).toEqual({ url, status: 200 })
+  })
+
+  it.each([
+    ['/files/seed/banner-1.png', 'image/png'],
+    ['/files/seed/enlist-guide-2025.pdf', 'application/pdf'],
+    ['/files/seed/enlist-guide.html', 'text/html; charset=utf-8'],
+    ['/files/seed/course-intro.mp4', 'video/mp4'],
+  ])('serves %s as %s with cache headers', async (url, type) => {
+    const response = await host.app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe(type)
+    expect(response.headers['cache-control']).toBe('public, max-age=86400')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('serves the course video in byte ranges and keeps it small', async () => {
+    const whole = await host.app.inject({ url: '/files/seed/course-intro.mp4' })
+    expect(whole.rawPayload.length).toBeLessThan(200 * 1024)
+    expect(whole.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    const part = await host.app.inject({ url: '/files/seed/course-intro.mp4', headers: { range: 'bytes=0-99' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.length).toBe(100)
+  })
+
+  it('writes the attachment as a PDF', async () => {
+    const pdf = await readFile(join(dataPaths(host.dataDir).seedPictures, 'enlist-guide-2025.pdf'))
+    expect(pdf.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
+    expect(pdf.subarray(-6).toString('latin1')).toBe('%%EOF\n')
+  })
+})
