@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { measureFirstLoad } from './first-load.mjs'
+import { measureLighthouse } from './lighthouse.mjs'
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const budget = JSON.parse(readFileSync(join(ROOT, 'bench', 'budget.json'), 'utf8'))
@@ -22,4 +23,12 @@ if (pages.length) {
 
 const over = entry.total.gzip > budget.firstLoadGzipBytes
 if (over) console.log(`first load ${kb(entry.total.gzip)} gzip is over its budget of ${kb(budget.firstLoadGzipBytes)}`)
-if (process.argv.includes('--check') && over) process.exit(1)
+const checking = process.argv.includes('--check')
+if (checking && over) process.exit(1)
+
+// The byte check runs in CI; Lighthouse only on demand, as it takes a browser and most of a minute.
+if (!checking) {
+  const scores = await measureLighthouse(ROOT)
+  console.log('Lighthouse mobile run of the home tab (0-100)')
+  for (const [category, score] of Object.entries(scores)) console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}`)
+}

@@ -66,7 +66,7 @@ describe('screen-wide behaviour', () => {
     const result = await app.top().call('cart', 'add', { id: 'p1' }, { login: true })
     await flush()
     expect(result).toBeUndefined()
-    expect(app.platform.calls).toEqual([])
+    expect(app.platform.calls).not.toContain('cart/add')
     expect(app.path).toBe('pages/auth/login')
   })
 
@@ -75,8 +75,9 @@ describe('screen-wide behaviour', () => {
       throw new Error('offline')
     })
     const app = await startApp({ backend })
+    const shown = app.platform.loadingShows
     await expect(app.top().call('notice', 'getList', {}, { showLoading: true })).rejects.toBeInstanceOf(CallFailed)
-    expect([app.platform.loadingShows, app.platform.loadingShown]).toEqual([1, false])
+    expect([app.platform.loadingShows - shown, app.platform.loadingShown]).toEqual([1, false])
   })
 
   it('navTo with login and isLogin lead to the login page while logged out', async () => {

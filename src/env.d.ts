@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE?: string
   /** Which implementation of the platform serves: web (default) or sandbox. */
   readonly VITE_PLATFORM?: string
+  /** WeChat's application id for web authorization (with `VITE_PLATFORM=web`). */
+  readonly VITE_WEIXIN_APPID?: string
+  /** Apple's services id for web sign-in (with `VITE_PLATFORM=web`). */
+  readonly VITE_APPLE_CLIENT_ID?: string
 }
 
 declare module '*.vue' {

@@ -4,6 +4,7 @@ import type { Insertable } from 'kysely'
 import { dataPaths } from '../config'
 import { encodePdf } from '../media/pdf'
 import {
+  darken,
   diagonalGradient,
   disc,
   dots,
@@ -75,10 +76,6 @@ const GOLD: Rgb = [0xff, 0xd5, 0x4f]
 const WHITE: Rgb = [0xff, 0xff, 0xff]
 
 const colourAt = (index: number): Rgb => PALETTE[index % PALETTE.length]!
-const darken = ([red, green, blue]: Rgb, amount: number): Rgb => {
-  const toBlack = (channel: number) => Math.round(channel * (1 - amount))
-  return [toBlack(red), toBlack(green), toBlack(blue)]
-}
 
 // --- Pictures -------------------------------------------------------------------------------------
 

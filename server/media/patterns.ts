@@ -28,6 +28,12 @@ export function lighten([red, green, blue]: Rgb, amount: number): Rgb {
   return [toWhite(red), toWhite(green), toWhite(blue)]
 }
 
+/** The colour moved toward black by `amount` (0 = unchanged, 1 = black). */
+export function darken([red, green, blue]: Rgb, amount: number): Rgb {
+  const toBlack = (channel: number) => Math.round(channel * (1 - amount))
+  return [toBlack(red), toBlack(green), toBlack(blue)]
+}
+
 /** From `from` at the top left corner to `to` at the bottom right one. */
 export function diagonalGradient(width: number, height: number, from: Rgb, to: Rgb): Painter {
   const [red, green, blue] = from

@@ -19,6 +19,7 @@ function setup(answers: boolean[]) {
       toast() {},
       showLoading() {},
       hideLoading() {},
+      hideToast() {},
       confirm: async (options: ConfirmOptions) => {
         notices.push(options)
         return answers.shift() ?? false

@@ -1,5 +1,6 @@
 import type { ChooseImageOptions, Feedback, Images, KeyValueStorage } from '@/platform/types'
 import { IMAGE_POP_KEY } from './storageKeys'
+import { agreedToNotice } from './permissionNotice'
 
 export interface ImageNoticeDeps {
   kv: KeyValueStorage
@@ -12,14 +13,10 @@ export interface ImageNoticeDeps {
  * A refusal answers no pictures and explains again next time.
  */
 export async function chooseImageWithNotice(deps: ImageNoticeDeps, options: ChooseImageOptions): Promise<string[]> {
-  if (deps.kv.get(IMAGE_POP_KEY) !== true) {
-    const agreed = await deps.feedback.confirm({
-      title: '相册访问权限使用说明',
-      content: '我们需要访问您的相册，仅用于上传用户头像',
-      confirmText: '去授权',
-    })
-    deps.kv.set(IMAGE_POP_KEY, agreed)
-    if (!agreed) return []
-  }
-  return deps.images.choose(options)
+  const agreed = await agreedToNotice(deps, IMAGE_POP_KEY, {
+    title: '相册访问权限使用说明',
+    content: '我们需要访问您的相册，仅用于上传用户头像',
+    confirmText: '去授权',
+  })
+  return agreed ? deps.images.choose(options) : []
 }

@@ -1,6 +1,7 @@
 import type {
   ChooseImageOptions,
   ConfirmOptions,
+  CropOptions,
   FunctionService,
   Platform,
   RequestRecord,
@@ -8,6 +9,7 @@ import type {
   TempUrlAnswer,
   UploadRequest,
 } from './types'
+import type { SignInError } from './signIn'
 
 export interface InvokeRecord extends RequestRecord {
   functionName: string
@@ -32,6 +34,28 @@ export class FakePlatform implements Platform {
   /** Answers the next image choices, in order; an empty list when none is queued. */
   imageAnswers: string[][] = []
   readonly imageChoices: ChooseImageOptions[] = []
+  /** How often a short message still shown was hidden. */
+  toastsHidden = 0
+  /** Outside sign-ins asked for and signed out of, in order: `weixin`, `apple`, `signOut apple`. */
+  readonly signIns: string[] = []
+  /** Answers the next WeChat authorizations, in order (a code, or the error to reject with); a code when none is queued. */
+  weixinAnswers: Array<string | SignInError> = []
+  /** Answers the next Apple sign-ins, in order; a token when none is queued. */
+  appleAnswers: Array<string | SignInError> = []
+  /** Numbers dialled. */
+  readonly dialled: string[] = []
+  /** Crops asked for, in order. */
+  readonly crops: CropOptions[] = []
+  /** Answers the next crops, in order (undefined: the cropper yields nothing); a path when none is queued. */
+  cropAnswers: Array<string | undefined> = []
+  /** File actions in order: `download <url>`, `save <path>`, `open <path>`. */
+  readonly fileActions: string[] = []
+  /** The next file action that fails, by kind; the others succeed. */
+  failFile: 'download' | 'save' | 'open' | undefined = undefined
+  /** HTML handed to the rich-text view, in order. */
+  readonly richTexts: string[] = []
+  /** Pages opened outside the app. */
+  readonly outsidePages: string[] = []
   uploadAnswer: (request: UploadRequest) => Promise<{ fileID?: string }> = async () => ({ fileID: 'cloud://uploads/fake.jpg' })
   tempUrlAnswer: ((ids: string[]) => Promise<TempUrlAnswer>) | undefined = async (ids) => ({
     fileList: ids.map((fileID) => ({ fileID, download_url: `https://files.test/${fileID.split('/').pop()}` })),
@@ -77,6 +101,9 @@ export class FakePlatform implements Platform {
     hideLoading: () => {
       this.loadingShown = false
     },
+    hideToast: () => {
+      this.toastsHidden++
+    },
     confirm: async (options: ConfirmOptions) => {
       this.confirms.push(options)
       return this.confirmAnswers.shift() ?? true
@@ -98,6 +125,60 @@ export class FakePlatform implements Platform {
       this.imageChoices.push(options)
       return this.imageAnswers.shift() ?? []
     },
+  }
+
+  readonly files = {
+    download: (url: string) => this.fileAction('download', url, `tmp://${url.split('/').pop() ?? 'file'}`),
+    save: (path: string) => this.fileAction('save', path, path.replace(/^tmp:/, 'saved:')),
+    open: async (path: string) => void (await this.fileAction('open', path, path)),
+  }
+
+  readonly richText = {
+    prepare: async (html: string) => {
+      this.richTexts.push(html)
+      return html
+    },
+  }
+
+  readonly webView = {
+    open: (url: string) => void this.outsidePages.push(url),
+  }
+
+  private async fileAction(kind: 'download' | 'save' | 'open', target: string, answer: string): Promise<string> {
+    this.fileActions.push(`${kind} ${target}`)
+    if (this.failFile === kind) {
+      this.failFile = undefined
+      throw new Error(`${kind} failed`)
+    }
+    return answer
+  }
+
+  readonly signIn = {
+    weixinCode: async () => {
+      this.signIns.push('weixin')
+      return FakePlatform.answer(this.weixinAnswers.shift() ?? 'fake-weixin-code')
+    },
+    appleIdentityToken: async () => {
+      this.signIns.push('apple')
+      return { identityToken: FakePlatform.answer(this.appleAnswers.shift() ?? 'fake-apple-token') }
+    },
+    signOut: async (provider: 'weixin' | 'apple') => void this.signIns.push(`signOut ${provider}`),
+  }
+
+  readonly phone = {
+    call: (number: string) => void this.dialled.push(number),
+  }
+
+  readonly cropper = {
+    crop: async (options: CropOptions) => {
+      this.crops.push(structuredClone(options))
+      return this.cropAnswers.length ? this.cropAnswers.shift() : 'blob:fake/cropped.jpg'
+    },
+  }
+
+  private static answer(answer: string | SignInError): string {
+    if (typeof answer !== 'string') throw answer
+    return answer
   }
 
   /** The app comes to the front. */

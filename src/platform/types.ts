@@ -50,6 +50,8 @@ export interface Feedback {
   toast(text: string, options?: { icon?: 'success' }): void
   showLoading(options: { title?: string; mask?: boolean }): void
   hideLoading(): void
+  /** Hides a short message that is still shown. */
+  hideToast(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }
@@ -91,10 +93,14 @@ export interface ImagePreview {
 
 export interface CropOptions {
   src: string
+  /** The part of the picture to keep, in the picture's own pixels. */
+  area: { x: number; y: number; width: number; height: number }
+  /** Size of the cropped picture in pixels. */
   width: number
   height: number
 }
 
+/** Draws the kept part of a picture into a new local file; answers its path, or nothing when it cannot. */
 export interface ImageCropper {
   crop(options: CropOptions): Promise<string | undefined>
 }
@@ -128,6 +134,7 @@ export interface InAppPurchase {
   buy(productId: string, username: string): Promise<{ ok: true; receipt: string } | { ok: false; error: string }>
 }
 
+/** WeChat and Apple sign-in. Both reject with `SignInError` (platform/signIn.ts) when refused or failed. */
 export interface OuterSignIn {
   weixinCode(): Promise<string>
   appleIdentityToken(): Promise<{ identityToken: string; user?: string }>
@@ -146,18 +153,24 @@ export interface Share {
   toWeixinChat(options: { title: string; summary?: string; href: string; imageUrl?: string }): Promise<boolean>
 }
 
+/** File download, keeping a downloaded file, and opening a kept document with the phone's viewer. */
 export interface Files {
+  /** Downloads the file at an address; answers its temporary local path. Rejects on failure. */
   download(url: string): Promise<string>
+  /** Keeps a downloaded file for good; answers the kept file's path. Rejects on failure. */
   save(localPath: string): Promise<string>
+  /** Opens a kept document with the phone's viewer. Rejects on failure. */
   open(localPath: string): Promise<void>
 }
 
 export interface RichText {
-  /** Turns backend HTML into HTML safe to show. */
-  prepare(html: string): string
+  /** Turns backend HTML into HTML safe to show: no script, no handlers, no script addresses; pictures load lazily. */
+  prepare(html: string): Promise<string>
 }
 
+/** Pages outside the app. The embedded web view itself is the `velWebView` widget. */
 export interface WebView {
+  /** Opens an http(s) page in the phone's browser. */
   open(url: string): void
 }
 
@@ -177,4 +190,10 @@ export interface Platform {
   device: Device
   lifecycle: AppLifecycle
   images: Images
+  signIn: OuterSignIn
+  phone: PhoneCall
+  cropper: ImageCropper
+  files: Files
+  richText: RichText
+  webView: WebView
 }

@@ -58,7 +58,8 @@ describe.skipIf(!canRun)('the app shell in a phone-sized Chromium', () => {
 
   it('opens every page of the table with its title', async () => {
     const { PAGES, WINDOW } = await import('../../src/runtime/pageTable')
-    for (const entry of PAGES) {
+    // The share entry relaunches the app on the home tab as soon as it opens.
+    for (const entry of PAGES.filter((page) => page.path !== 'pages/public/sharePage')) {
       await page.goto(`/?all=${entry.path}#/${entry.path}`)
       await expect.poll(() => visiblePage(page).getAttribute('data-path')).toBe(entry.path)
       const title = visiblePage(page).locator('.title-bar__title')

@@ -28,6 +28,9 @@ export const webFeedback: Feedback = {
   hideLoading() {
     closeToast()
   },
+  hideToast() {
+    closeToast()
+  },
   confirm({ title, content, confirmText, cancelText, showCancel }) {
     return showConfirmDialog({
       title,

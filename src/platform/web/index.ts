@@ -6,6 +6,12 @@ import { webFeedback } from './feedback'
 import { webDevice } from './device'
 import { webLifecycle } from './lifecycle'
 import { webImages } from './images'
+import { webSignIn } from './signIn'
+import { webPhone } from './phone'
+import { webCropper } from './cropper'
+import { webFiles } from './files'
+import { webRichText } from './richText'
+import { webWebView } from './webView'
 
 /** The platform in any browser and inside the native shell where web facilities serve. */
 export function webPlatform(token: () => string): Platform {
@@ -17,5 +23,11 @@ export function webPlatform(token: () => string): Platform {
     device: webDevice,
     lifecycle: webLifecycle,
     images: webImages,
+    signIn: webSignIn,
+    phone: webPhone,
+    cropper: webCropper,
+    files: webFiles,
+    richText: webRichText,
+    webView: webWebView,
   }
 }

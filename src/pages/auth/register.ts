@@ -1,0 +1,86 @@
+import { checkStr } from '@/common/helpers'
+import { isRecord } from '@/common/records'
+import { INVITE_CODE_KEY } from '@/common/storageKeys'
+import { ButtonState } from '@/components/velButton'
+import { agreementUrl } from '@/components/agreement'
+import type { AgreementType } from '@/components/agreement'
+import { Page } from '@/runtime/page'
+import type { Query } from '@/runtime/url'
+import { CODE_MISSING, MOBILE_FORMAT, PASSWORD_RULE, answered, passes, showAnswer, smsCodeButton } from './forms'
+import { AGREEMENT_FIRST } from './mixin/screen'
+
+/** Past the login screen, to the screen that opened it. */
+const BACK_PAGES = 2
+const BACK_DELAY = 1000
+
+/** The data of `user/register`: the typed fields, and what a WeChat or Apple login handed over. */
+export function registrationRequest(
+  form: { mobile: string; code: string; pwd: string; inviteCode: string },
+  handOver: Record<string, unknown>,
+): Record<string, unknown> {
+  const request: Record<string, unknown> = { mobile: form.mobile, code: form.code, pwd: form.pwd, inviteCode: form.inviteCode }
+  if (handOver.type === 'app_weixin') request.userInfo = { ...handOver }
+  else if (handOver.type === 'apple') request.apple_id = handOver.apple_id
+  return request
+}
+
+/** Creates an account with number, code and password; completes a WeChat or Apple login without one. */
+export default class Register extends Page {
+  mobile = ''
+  code = ''
+  pwd = ''
+  inviteCode = ''
+  showPwd = false
+  agreement = false
+  /** The hand-over record of a WeChat or Apple login; empty for a plain registration. */
+  userInfo: Record<string, unknown> = {}
+  readonly button = new ButtonState()
+  readonly codeButton = smsCodeButton(this)
+
+  override onLoad(query: Query): void {
+    const stored = this.app.platform.kv.get(INVITE_CODE_KEY)
+    if (typeof stored === 'string') this.inviteCode = stored
+    if (query.userInfo) {
+      const handOver = this.jsonQuery<unknown>('userInfo')
+      if (isRecord(handOver)) this.userInfo = handOver
+    }
+  }
+
+  override onUnload(): void {
+    this.codeButton.dispose()
+  }
+
+  /** What the person typed into a field. */
+  input(field: 'mobile' | 'code' | 'pwd' | 'inviteCode', text: string): void {
+    this[field] = text
+  }
+
+  toggleAgreement(): void {
+    this.agreement = !this.agreement
+  }
+
+  togglePassword(): void {
+    this.showPwd = !this.showPwd
+  }
+
+  openAgreement(type: AgreementType): Promise<void> {
+    return this.navTo(agreementUrl(type))
+  }
+
+  async register(): Promise<void> {
+    const ok = passes(this, this.button, [
+      [!this.agreement, AGREEMENT_FIRST],
+      [!checkStr(this.mobile, 'mobile'), MOBILE_FORMAT],
+      [!this.code, CODE_MISSING],
+      [!checkStr(this.pwd, 'pwd'), PASSWORD_RULE],
+    ])
+    if (!ok) return
+    const request = registrationRequest(this, this.userInfo)
+    const answer = await answered(this.button, this.call('user', 'register', request))
+    showAnswer(this, answer)
+    if (answer?.status !== 1) return
+    this.store.setToken(answer)
+    this.app.platform.kv.remove(INVITE_CODE_KEY)
+    this.later(BACK_DELAY, () => this.nav.navigateBack(BACK_PAGES))
+  }
+}
