@@ -90,6 +90,17 @@ describe('paging', () => {
     expect([list.finished, list.showEnd]).toEqual([true, false])
   })
 
+  it('asks for no next page while a silent restart of page 1 is on its way', async () => {
+    let release!: (r: Row[]) => void
+    const { list, asked } = setup({}, (p) => (p.num === 1 ? new Promise((resolve) => (release = resolve)) : Promise.resolve(rows(p.offset, 3))))
+    const restarting = list.restart()
+    await list.reachEnd()
+    release(rows(0, 3))
+    await restarting
+    expect(asked.map((p) => p.num)).toEqual([1])
+    expect(list.items.map((r) => r.id)).toEqual([0, 1, 2])
+  })
+
   it('drops the answer of a page from before a restart', async () => {
     let releaseOld!: (r: Row[]) => void
     const { list } = setup({}, (p) =>

@@ -62,6 +62,8 @@ export class PagedList<T extends object = Record<string, unknown>> {
   private readonly options: PagedListOptions<T>
   private host?: ListHost
   private generation = 0
+  /** A page is on its way, whichever indicator shows (a silent restart shows none). */
+  private waiting = false
 
   constructor(options: PagedListOptions<T>) {
     this.options = options
@@ -97,7 +99,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
 
   /** Reached the end: load the next page while more exist. */
   reachEnd(): Promise<void> {
-    if (this.loading || this.refreshing || this.finished) return Promise.resolve()
+    if (this.waiting || this.finished) return Promise.resolve()
     return this.loadPage(this.failed ? Math.max(this.num, 1) : this.num + 1, 'more')
   }
 
@@ -105,6 +107,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
     const host = this.requireHost()
     const generation = num === 1 ? ++this.generation : this.generation
     this.num = num
+    this.waiting = true
     this.failed = false
     this.showEmpty = false
     if (num === 1) this.finished = false
@@ -123,6 +126,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
   }
 
   private endWith(entries: T[] | undefined, host: ListHost): void {
+    this.waiting = false
     this.loading = false
     this.refreshing = false
     host.isLoading = false
