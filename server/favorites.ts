@@ -34,12 +34,14 @@ function starsOf(db: HostDatabase, userId: string, type: FavoriteType, { offset,
     .limit(limit)
 }
 
+async function isLiveIn(db: HostDatabase, table: 'notices' | 'courses', id: string): Promise<boolean> {
+  const row = await db.selectFrom(table).select('_id').where('_id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+  return row !== undefined
+}
+
 const KINDS: Record<FavoriteType, FavoriteKind> = {
   notice: {
-    async isLive(db, id) {
-      const row = await db.selectFrom('notices').select('_id').where('_id', '=', id).where('deleted', '=', 0).executeTakeFirst()
-      return row !== undefined
-    },
+    isLive: (db, id) => isLiveIn(db, 'notices', id),
     async page(db, userId, page) {
       const rows = await starsOf(db, userId, 'notice', page)
         .innerJoin('notices', 'notices._id', 'favorites.star_id')
@@ -50,10 +52,7 @@ const KINDS: Record<FavoriteType, FavoriteKind> = {
     },
   },
   course: {
-    async isLive(db, id) {
-      const row = await db.selectFrom('courses').select('_id').where('_id', '=', id).where('deleted', '=', 0).executeTakeFirst()
-      return row !== undefined
-    },
+    isLive: (db, id) => isLiveIn(db, 'courses', id),
     async page(db, userId, page) {
       const rows = await starsOf(db, userId, 'course', page)
         .innerJoin('courses', 'courses._id', 'favorites.star_id')

@@ -1,24 +1,15 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dataPaths } from '../config'
 import { startTestHost, type TestHost } from '../test-host'
 import { seed } from './seed'
 import { SEED_CONTENT } from './seed-content'
+import { seededHosts } from './seeded-hosts'
 
 const CONTENT_TABLES = ['adverts', 'notice_cates', 'notices', 'course_cates', 'courses', 'favorites', 'articles', 'app_versions'] as const
 
-let hosts: TestHost[] = []
-async function seededHost(scale = 1): Promise<TestHost> {
-  const host = await startTestHost()
-  hosts.push(host)
-  await seed(host.db, { dataDir: host.dataDir, scale })
-  return host
-}
-beforeEach(() => {
-  hosts = []
-})
-afterEach(() => Promise.all(hosts.map((host) => host.close())))
+const { seededHost, closeAfterTest } = seededHosts()
 
 async function snapshot(host: TestHost) {
   const rows = await Promise.all(CONTENT_TABLES.map((table) => host.db.selectFrom(table).selectAll().execute()))
@@ -41,8 +32,7 @@ describe('content seed', () => {
     // The pictures are painted once per process; fresh modules paint them again.
     vi.resetModules()
     const { seed: freshSeed } = await import('./seed')
-    const second = await startTestHost()
-    hosts.push(second)
+    const second = closeAfterTest(await startTestHost())
     await freshSeed(second.db, { dataDir: second.dataDir })
     expect(await snapshot(second)).toEqual(await snapshot(first))
   })

@@ -205,21 +205,22 @@ function contentPicture(index: number): Buffer {
   ])
 }
 
+const GUIDE_SECTIONS: [heading: string, lines: string[]][] = [
+  ['一、报名对象', ['年满18至22周岁的男性青年，高职（专科）毕业生可放宽至23周岁，', '本科及以上学历可放宽至24周岁，研究生可放宽至26周岁。']],
+  ['二、报名方式', ['通过征兵报名系统如实填写个人信息，打印《应征报名登记表》。']],
+  ['三、时间安排', ['网上报名截止8月10日；初检初考、体检和政治考核按当地通知进行。']],
+  ['四、所需材料', ['身份证、户口簿、学历证明、《应征报名登记表》及近期免冠照片。']],
+]
+
 function attachmentDocument(): Buffer {
+  const gap = { text: '', size: 10 }
+  const body = (text: string) => ({ text, size: 12 })
   return encodePdf([
     { text: '2025年度征兵报名指南', size: 22 },
-    { text: '', size: 10 },
-    { text: '一、报名对象', size: 15 },
-    { text: '年满18至22周岁的男性青年，高职（专科）毕业生可放宽至23周岁，', size: 12 },
-    { text: '本科及以上学历可放宽至24周岁，研究生可放宽至26周岁。', size: 12 },
-    { text: '二、报名方式', size: 15 },
-    { text: '通过征兵报名系统如实填写个人信息，打印《应征报名登记表》。', size: 12 },
-    { text: '三、时间安排', size: 15 },
-    { text: '网上报名截止8月10日；初检初考、体检和政治考核按当地通知进行。', size: 12 },
-    { text: '四、所需材料', size: 15 },
-    { text: '身份证、户口簿、学历证明、《应征报名登记表》及近期免冠照片。', size: 12 },
-    { text: '', size: 10 },
-    { text: '具体安排以当地征兵办公室发布的通知为准。', size: 12 },
+    gap,
+    ...GUIDE_SECTIONS.flatMap(([heading, lines]) => [{ text: heading, size: 15 }, ...lines.map(body)]),
+    gap,
+    body('具体安排以当地征兵办公室发布的通知为准。'),
   ])
 }
 

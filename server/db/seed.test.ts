@@ -1,22 +1,13 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords'
 import { dataPaths } from '../config'
-import { rowCount, startTestHost, type TestHost } from '../test-host'
-import { DEMO_ACCOUNTS, seed } from './seed'
+import { rowCount, type TestHost } from '../test-host'
+import { DEMO_ACCOUNTS } from './seed'
+import { seededHosts } from './seeded-hosts'
 
-let hosts: TestHost[] = []
-async function seededHost(scale = 1): Promise<TestHost> {
-  const host = await startTestHost()
-  hosts.push(host)
-  await seed(host.db, { dataDir: host.dataDir, scale })
-  return host
-}
-beforeEach(() => {
-  hosts = []
-})
-afterEach(() => Promise.all(hosts.map((host) => host.close())))
+const { seededHost } = seededHosts()
 
 async function snapshot(host: TestHost) {
   const rows = await Promise.all(

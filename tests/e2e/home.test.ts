@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { canRun, openPhone, visiblePage } from './phone'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describePhone, visiblePage } from './phone'
 
 const CARD = { username: '10000001', pwd: '123456' }
 
@@ -24,30 +24,21 @@ async function atPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => visiblePage(page).getAttribute('data-path')).toBe(path)
 }
 
-describe.skipIf(!canRun)('home, notices and courses in a phone-sized Chromium', () => {
-  let browser: Browser
-  let page: Page
-  let shot: (name: string) => Promise<void>
-
-  beforeAll(async () => {
-    ;({ browser, page, shot } = await openPhone())
-  })
-  afterAll(() => browser?.close())
-
+describePhone('home, notices and courses in a phone-sized Chromium', (phone) => {
   it('opens on banners, services, the category grid and the first hot notices', async () => {
-    await page.goto('/')
-    await atPath(page, 'pages/tabbar/home')
-    const home = visiblePage(page)
+    await phone.page.goto('/')
+    await atPath(phone.page, 'pages/tabbar/home')
+    const home = visiblePage(phone.page)
     await expect.poll(() => home.locator('.notice-row').count()).toBe(10)
     await expect.poll(() => home.locator('.home-banner__item--current img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(await home.locator('.home-entry').allTextContents()).toEqual(['一键规划', '体检测试', '一对一专家', 'zavu'])
     expect(await home.locator('.home__cate').count()).toBeGreaterThan(0)
     expect(await home.locator('.home-header__title').textContent()).toBe('首页')
-    await shot('home')
+    await phone.shot('home')
   })
 
   it('pages the hot notices to their end', async () => {
-    const home = visiblePage(page)
+    const home = visiblePage(phone.page)
     const area = home.locator('.paged-list--own')
     for (let round = 0; round < 20 && !(await home.getByText('没有更多了').isVisible()); round++) {
       const before = await home.locator('.notice-row').count()
@@ -57,36 +48,36 @@ describe.skipIf(!canRun)('home, notices and courses in a phone-sized Chromium', 
     await expect(home.getByText('没有更多了').isVisible()).resolves.toBe(true)
     expect(await home.locator('.notice-row').count()).toBeGreaterThan(10)
     await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await shot('home-end')
+    await phone.shot('home-end')
   })
 
   it('opens a notice and, logged in, stars it', async () => {
-    await logIn(page)
-    await atPath(page, 'pages/tabbar/home')
-    const home = visiblePage(page)
+    await logIn(phone.page)
+    await atPath(phone.page, 'pages/tabbar/home')
+    const home = visiblePage(phone.page)
     await expect.poll(() => home.locator('.notice-row').count()).toBe(10)
     const title = (await home.locator('.notice-row__name').first().textContent()) ?? ''
     await home.locator('.notice-row').first().click()
-    await atPath(page, 'pages/notice/notice')
-    const notice = visiblePage(page)
+    await atPath(phone.page, 'pages/notice/notice')
+    const notice = visiblePage(phone.page)
     await expect.poll(() => notice.locator('.notice__title').textContent()).toBe(title)
     await expect.poll(() => notice.locator('.vel-rich-text').innerHTML()).not.toBe('')
-    await shot('notice')
+    await phone.shot('notice')
     const star = notice.locator('.favorite-action')
     const before = (await star.textContent())?.trim()
     await star.click()
     await expect.poll(async () => (await star.textContent())?.trim()).toBe(before === '已收藏' ? '收藏' : '已收藏')
     if (before === '已收藏') await star.click()
     await expect.poll(async () => (await star.textContent())?.trim()).toBe('已收藏')
-    await shot('notice-starred')
-    await page.goBack()
-    await atPath(page, 'pages/tabbar/home')
+    await phone.shot('notice-starred')
+    await phone.page.goBack()
+    await atPath(phone.page, 'pages/tabbar/home')
   })
 
   it('shows unsafe notice content without running any of it', async () => {
-    await page.goto('/?unsafe#/pages/notice/notice?id=n0099')
-    await atPath(page, 'pages/notice/notice')
-    const content = visiblePage(page).locator('.vel-rich-text')
+    await phone.page.goto('/?unsafe#/pages/notice/notice?id=n0099')
+    await atPath(phone.page, 'pages/notice/notice')
+    const content = visiblePage(phone.page).locator('.vel-rich-text')
     await expect.poll(() => content.innerHTML()).not.toBe('')
     const unsafe = await content.evaluate((root) =>
       [...root.querySelectorAll('*')].flatMap((el) => [
@@ -95,57 +86,57 @@ describe.skipIf(!canRun)('home, notices and courses in a phone-sized Chromium', 
       ]),
     )
     expect(unsafe).toEqual([])
-    expect(await page.evaluate(() => Object.keys(window).filter((key) => /pwn|hack|xss/i.test(key)))).toEqual([])
-    await shot('notice-unsafe')
+    expect(await phone.page.evaluate(() => Object.keys(window).filter((key) => /pwn|hack|xss/i.test(key)))).toEqual([])
+    await phone.shot('notice-unsafe')
   })
 
   it('opens a category’s notice list titled with its name', async () => {
-    await page.goto('/')
-    await atPath(page, 'pages/tabbar/home')
-    const home = visiblePage(page)
+    await phone.page.goto('/')
+    await atPath(phone.page, 'pages/tabbar/home')
+    const home = visiblePage(phone.page)
     const entry = home.locator('.home__cate').filter({ hasNotText: '体检' }).first()
     const name = (await entry.locator('.home__cate-name').textContent()) ?? ''
     await entry.click()
-    await atPath(page, 'pages/notice/list')
-    const list = visiblePage(page)
+    await atPath(phone.page, 'pages/notice/list')
+    const list = visiblePage(phone.page)
     expect(await list.locator('.title-bar__title').textContent()).toBe(name)
     await expect.poll(async () => (await list.locator('.notice-row').count()) > 0 || (await list.getByText('暂时没有数据').isVisible())).toBe(true)
-    await shot('notice-list')
+    await phone.shot('notice-list')
   })
 
   it('offers a newer version in its dialog', async () => {
-    await page.route('**/functions/vel-orbapp', async (route) => {
+    await phone.page.route('**/functions/vel-orbapp', async (route) => {
       const body = route.request().postDataJSON() as { module?: string }
       if (body.module !== 'version') return route.fallback()
       return route.fulfill({
         json: { status: 1, data: { version: '1.4.0', description: '新增课堂收藏;优化首页加载速度;修复已知问题', url: 'https://example.test/app' } },
       })
     })
-    await page.goto('/?update')
-    const dialog = page.locator('.version-update')
+    await phone.page.goto('/?update')
+    const dialog = phone.page.locator('.version-update')
     await expect.poll(() => dialog.isVisible()).toBe(true)
     expect(await dialog.locator('li').allTextContents()).toEqual(['新增课堂收藏', '优化首页加载速度', '修复已知问题'])
-    await shot('home-version-update')
+    await phone.shot('home-version-update')
     await dialog.getByRole('button', { name: '以后再说' }).click()
     await expect.poll(() => dialog.isVisible()).toBe(false)
-    await page.unroute('**/functions/vel-orbapp')
+    await phone.page.unroute('**/functions/vel-orbapp')
   })
 
   it('opens a course after the media notice and plays it', async () => {
-    await page.goto('/')
-    await atPath(page, 'pages/tabbar/home')
-    await page.locator('.tab-bar__item', { hasText: '课堂' }).click()
-    await atPath(page, 'pages/tabbar/course')
-    const tab = visiblePage(page)
+    await phone.page.goto('/')
+    await atPath(phone.page, 'pages/tabbar/home')
+    await phone.page.locator('.tab-bar__item', { hasText: '课堂' }).click()
+    await atPath(phone.page, 'pages/tabbar/course')
+    const tab = visiblePage(phone.page)
     await expect.poll(() => tab.locator('.course-row').count()).toBeGreaterThan(0)
     await expect.poll(() => tab.locator('.course__cate').count()).toBeGreaterThan(0)
-    await shot('course-tab')
+    await phone.shot('course-tab')
     await tab.locator('.course-row').first().click()
-    await expect.poll(() => page.getByText('视频权限使用说明').isVisible()).toBe(true)
-    await shot('course-media-notice')
-    await page.getByRole('button', { name: '去授权' }).click()
-    await atPath(page, 'pages/course/detail')
-    const detail = visiblePage(page)
+    await expect.poll(() => phone.page.getByText('视频权限使用说明').isVisible()).toBe(true)
+    await phone.shot('course-media-notice')
+    await phone.page.getByRole('button', { name: '去授权' }).click()
+    await atPath(phone.page, 'pages/course/detail')
+    const detail = visiblePage(phone.page)
     const video = detail.locator('video')
     await expect.poll(() => video.count()).toBe(1)
     await video.evaluate((el: HTMLVideoElement) => {
@@ -155,6 +146,6 @@ describe.skipIf(!canRun)('home, notices and courses in a phone-sized Chromium', 
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(0)
     expect(await detail.locator('.course-detail__meta').textContent()).toMatch(/讲师：.+观看/)
     await video.evaluate((el: HTMLVideoElement) => el.pause())
-    await shot('course-detail')
+    await phone.shot('course-detail')
   })
 })

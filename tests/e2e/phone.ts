@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, describe, inject } from 'vitest'
 
 export const SHOTS = join(process.cwd(), '.shots')
 
@@ -35,4 +35,32 @@ export async function openPhone(): Promise<{ browser: Browser; page: Page; shot(
 /** The page the app shows now. */
 export function visiblePage(page: Page) {
   return page.locator('section.page:visible')
+}
+
+/** The phone a journey's steps share: its page, and screenshots by name. */
+export interface Phone {
+  readonly page: Page
+  shot(name: string): Promise<void>
+}
+
+/** A journey: steps run one after another on one phone, opened before the first and closed after the last. */
+export function describePhone(title: string, steps: (phone: Phone) => void): void {
+  describe.skipIf(!canRun)(title, () => {
+    let opened: Awaited<ReturnType<typeof openPhone>> | undefined
+    const current = () => {
+      if (!opened) throw new Error('the phone is not open yet')
+      return opened
+    }
+    const phone: Phone = {
+      get page() {
+        return current().page
+      },
+      shot: (name) => current().shot(name),
+    }
+    beforeAll(async () => {
+      opened = await openPhone()
+    })
+    afterAll(() => opened?.browser.close())
+    steps(phone)
+  })
 }

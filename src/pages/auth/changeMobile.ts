@@ -1,44 +1,20 @@
-import { checkStr } from '@/common/helpers'
-import { isRecord } from '@/common/records'
-import { ButtonState } from '@/components/velButton'
-import { Page } from '@/runtime/page'
-import { BIND_TEMPLATE_CODE, CODE_MISSING, MOBILE_FORMAT, answered, passes, showAnswer, smsCodeButton } from './forms'
-
-/** Past the settings, to the Me tab. */
-const BACK_PAGES = 2
-const BACK_DELAY = 1000
+import { BIND_TEMPLATE_CODE, answered, passes, smsCodeButton } from './forms'
+import { SmsCodeFormPage } from './smsCodeForm'
 
 /**
  * Replaces the bound number in two steps: the current number is verified by its code, then the new
  * number is verified and bound. It never goes back to the first step while open.
  */
-export default class ChangeMobile extends Page {
-  mobile = ''
-  code = ''
+export default class ChangeMobile extends SmsCodeFormPage {
   mobileText = '请输入当前绑定的手机号码'
   codeText = '请输入手机验证码'
   btnText = '下一步'
   /** The current number has been verified. */
   flag = false
   readonly templateCode = BIND_TEMPLATE_CODE
-  readonly button = new ButtonState()
-  codeButton = smsCodeButton(this)
-
-  override onUnload(): void {
-    this.codeButton.dispose()
-  }
-
-  /** What the person typed into a field. */
-  input(field: 'mobile' | 'code', text: string): void {
-    this[field] = text
-  }
 
   async confirm(): Promise<void> {
-    const ok = passes(this, this.button, [
-      [!checkStr(this.mobile, 'mobile'), MOBILE_FORMAT],
-      [!this.code, CODE_MISSING],
-    ])
-    if (!ok) return
+    if (!passes(this, this.button, this.mobileAndCodeChecks())) return
     if (this.flag) await this.bindNew()
     else await this.verifyCurrent()
   }
@@ -63,10 +39,6 @@ export default class ChangeMobile extends Page {
 
   private async bindNew(): Promise<void> {
     const answer = await answered(this.button, this.call('user', 'reBind', { mobile: this.mobile, code: this.code }))
-    showAnswer(this, answer)
-    if (answer?.status !== 1) return
-    this.msg('登录成功')
-    this.store.setToken(isRecord(answer.data) ? answer.data : {})
-    this.later(BACK_DELAY, () => this.nav.navigateBack(BACK_PAGES))
+    this.finishBinding(answer, '登录成功')
   }
 }

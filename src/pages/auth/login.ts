@@ -1,31 +1,26 @@
 import { checkStr } from '@/common/helpers'
-import { ButtonState } from '@/components/velButton'
 import { agreementUrl } from '@/components/agreement'
 import type { AgreementType } from '@/components/agreement'
 import type { OuterSignIn } from '@/platform/types'
-import { Page } from '@/runtime/page'
-import { CODE_MISSING, answered, passes, showAnswer, smsCodeButton } from './forms'
+import { CODE_MISSING, answered, passes, showAnswer } from './forms'
 import { AGREEMENT_FIRST } from './mixin/screen'
 import type { LoginRecord, LoginScreen } from './mixin/screen'
 import { WeixinLogin } from './mixin/login-app-wx'
 import { AppleLogin, canUseAppleLogin } from './mixin/login-apple'
+import { SmsCodeFormPage } from './smsCodeForm'
 
 export const PASSWORD_TAB = 0
 export const SMS_TAB = 1
 const BACK_DELAY = 1000
 
 /** Where every login requirement of the app ends: card number and password, SMS code, WeChat or Apple. */
-export default class Login extends Page implements LoginScreen {
+export default class Login extends SmsCodeFormPage implements LoginScreen {
   /** 0: card number and password, 1: mobile number and SMS code. */
   activeIndex = PASSWORD_TAB
   username = ''
   pwd = ''
-  mobile = ''
-  code = ''
   agreement = false
   canUseAppleLogin = false
-  readonly button = new ButtonState()
-  readonly codeButton = smsCodeButton(this)
   readonly weixin = new WeixinLogin(this)
   readonly apple = new AppleLogin(this)
 
@@ -37,12 +32,8 @@ export default class Login extends Page implements LoginScreen {
     this.canUseAppleLogin = canUseAppleLogin(this.systemInfo)
   }
 
-  override onUnload(): void {
-    this.codeButton.dispose()
-  }
-
   /** What the person typed into a field. */
-  input(field: 'username' | 'pwd' | 'mobile' | 'code', text: string): void {
+  override input(field: 'username' | 'pwd' | 'mobile' | 'code', text: string): void {
     this[field] = text
   }
 

@@ -1,13 +1,12 @@
 import { checkStr } from '@/common/helpers'
 import { isRecord } from '@/common/records'
 import { INVITE_CODE_KEY } from '@/common/storageKeys'
-import { ButtonState } from '@/components/velButton'
 import { agreementUrl } from '@/components/agreement'
 import type { AgreementType } from '@/components/agreement'
-import { Page } from '@/runtime/page'
 import type { Query } from '@/runtime/url'
-import { CODE_MISSING, MOBILE_FORMAT, PASSWORD_RULE, answered, passes, showAnswer, smsCodeButton } from './forms'
+import { PASSWORD_RULE, answered, passes, showAnswer } from './forms'
 import { AGREEMENT_FIRST } from './mixin/screen'
+import { SmsCodeFormPage } from './smsCodeForm'
 
 /** Past the login screen, to the screen that opened it. */
 const BACK_PAGES = 2
@@ -25,17 +24,13 @@ export function registrationRequest(
 }
 
 /** Creates an account with number, code and password; completes a WeChat or Apple login without one. */
-export default class Register extends Page {
-  mobile = ''
-  code = ''
+export default class Register extends SmsCodeFormPage {
   pwd = ''
   inviteCode = ''
   showPwd = false
   agreement = false
   /** The hand-over record of a WeChat or Apple login; empty for a plain registration. */
   userInfo: Record<string, unknown> = {}
-  readonly button = new ButtonState()
-  readonly codeButton = smsCodeButton(this)
 
   override onLoad(query: Query): void {
     const stored = this.app.platform.kv.get(INVITE_CODE_KEY)
@@ -46,12 +41,8 @@ export default class Register extends Page {
     }
   }
 
-  override onUnload(): void {
-    this.codeButton.dispose()
-  }
-
   /** What the person typed into a field. */
-  input(field: 'mobile' | 'code' | 'pwd' | 'inviteCode', text: string): void {
+  override input(field: 'mobile' | 'code' | 'pwd' | 'inviteCode', text: string): void {
     this[field] = text
   }
 
@@ -70,8 +61,7 @@ export default class Register extends Page {
   async register(): Promise<void> {
     const ok = passes(this, this.button, [
       [!this.agreement, AGREEMENT_FIRST],
-      [!checkStr(this.mobile, 'mobile'), MOBILE_FORMAT],
-      [!this.code, CODE_MISSING],
+      ...this.mobileAndCodeChecks(),
       [!checkStr(this.pwd, 'pwd'), PASSWORD_RULE],
     ])
     if (!ok) return

@@ -1,25 +1,16 @@
 import { checkStr } from '@/common/helpers'
-import { ButtonState } from '@/components/velButton'
-import { Page } from '@/runtime/page'
-import { CODE_MISSING, MOBILE_FORMAT, PASSWORD_RULE, answered, passes, showAnswer, smsCodeButton } from './forms'
+import { PASSWORD_RULE, answered, passes, showAnswer } from './forms'
+import { SmsCodeFormPage } from './smsCodeForm'
 
 const BACK_DELAY = 1000
 
 /** Sets a new password for the account of a mobile number after SMS verification. */
-export default class RetrievePassword extends Page {
-  mobile = ''
-  code = ''
+export default class RetrievePassword extends SmsCodeFormPage {
   pwd = ''
   showPwd = false
-  readonly button = new ButtonState()
-  readonly codeButton = smsCodeButton(this)
-
-  override onUnload(): void {
-    this.codeButton.dispose()
-  }
 
   /** What the person typed into a field. */
-  input(field: 'mobile' | 'code' | 'pwd', text: string): void {
+  override input(field: 'mobile' | 'code' | 'pwd', text: string): void {
     this[field] = text
   }
 
@@ -29,8 +20,7 @@ export default class RetrievePassword extends Page {
 
   async retrievePassword(): Promise<void> {
     const ok = passes(this, this.button, [
-      [!checkStr(this.mobile, 'mobile'), MOBILE_FORMAT],
-      [!this.code, CODE_MISSING],
+      ...this.mobileAndCodeChecks(),
       [!checkStr(this.pwd, 'pwd'), PASSWORD_RULE],
     ])
     if (!ok) return

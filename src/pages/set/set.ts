@@ -13,6 +13,11 @@ export default class Settings extends Page {
   /** WeChat was bound on this screen. */
   flag = false
   readonly logoutButton = new ButtonState()
+  /** The two questions asked before an account action that cannot be undone. */
+  readonly questions = [
+    { popup: LOGOUT_POPUP, title: '提示', text: '您确定要退出登录吗', confirm: () => this.logout() },
+    { popup: CLOSE_OFF_POPUP, title: '注销提示', text: '注销后将无法使用此账号进行登录,您确定要继续注销吗？', confirm: () => this.closeOff() },
+  ]
 
   get signIn(): OuterSignIn {
     return this.app.platform.signIn

@@ -1,0 +1,26 @@
+import { afterEach, beforeEach } from 'vitest'
+import { startTestHost, type TestHost } from '../test-host'
+import { seed } from './seed'
+
+/** Seeded test hosts for a test file; every host a test started is closed after it. */
+export function seededHosts() {
+  let hosts: TestHost[] = []
+  beforeEach(() => {
+    hosts = []
+  })
+  afterEach(() => Promise.all(hosts.map((host) => host.close())))
+
+  /** Closes the host after the running test. */
+  function closeAfterTest(host: TestHost): TestHost {
+    hosts.push(host)
+    return host
+  }
+
+  async function seededHost(scale = 1): Promise<TestHost> {
+    const host = closeAfterTest(await startTestHost())
+    await seed(host.db, { dataDir: host.dataDir, scale })
+    return host
+  }
+
+  return { seededHost, closeAfterTest }
+}
