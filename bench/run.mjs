@@ -28,7 +28,7 @@ if (checking && over) process.exit(1)
 
 // The byte check runs in CI; Lighthouse only on demand, as it takes a browser and most of a minute.
 if (!checking) {
-  const scores = await measureLighthouse(ROOT)
+  const scores = await measureLighthouse()
   console.log('Lighthouse mobile run of the home tab (0-100)')
   for (const [category, score] of Object.entries(scores)) console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}`)
 }

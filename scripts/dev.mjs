@@ -7,11 +7,7 @@ import { ROOT } from './build-if-needed.mjs'
 const bin = (name) => join(ROOT, 'node_modules', '.bin', name)
 const children = [
   spawn(bin('tsx'), ['watch', 'server/main.ts'], { cwd: ROOT, stdio: 'inherit' }),
-  spawn(bin('vite'), ['--port', process.env.DEV_PORT ?? '5173'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-  }),
+  spawn(bin('vite'), ['--port', process.env.DEV_PORT ?? '5173'], { cwd: ROOT, stdio: 'inherit' }),
 ]
 const stop = (signal) => children.forEach((child) => child.kill(signal))
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal))

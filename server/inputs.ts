@@ -1,10 +1,10 @@
 import { sql, type RawBuilder } from 'kysely'
 import { z } from 'zod'
 
-// Input pieces that several operations share, so they are bounded the same way everywhere.
+// Input pieces that several operations share, so they are bounded and worded the same way everywhere.
 
 /** The most entries one page may ask for; larger requests get this many. */
-export const MAX_PAGE_LIMIT = 50
+const MAX_PAGE_LIMIT = 50
 const DEFAULT_PAGE_LIMIT = 10
 
 /** `offset`/`limit` as every list operation takes them; spread into the operation's input object. */
@@ -18,14 +18,34 @@ export const paging = {
     .transform((limit) => Math.min(limit, MAX_PAGE_LIMIT)),
 }
 
+const idText = z.string().trim().max(64)
+
 /** The id of a record the caller names. */
-export const recordId = z.string().trim().min(1, '缺少 id').max(64)
+export const recordId = idText.min(1, '缺少 id')
+
+/** An id used as a filter, where empty text means "any". */
+export const optionalRecordId = idText.default('')
+
+const searchText = z.string().trim().max(50, '关键字不能超过 50 个字')
 
 /** A search keyword: trimmed, not empty, short enough to stay a search. */
-export const keyword = z.string().trim().min(1, '请输入关键字').max(50, '关键字不能超过 50 个字')
+export const keyword = searchText.min(1, '请输入关键字')
+
+/** A keyword for searches that may narrow by other fields alone, where empty text means "any". */
+export const optionalKeyword = searchText.default('')
 
 /** The condition "`column` contains `text`", with the text's own wildcard characters taken literally. */
 export function contains(column: string, text: string): RawBuilder<boolean> {
   const pattern = `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
   return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
 }
+
+export const mobileNumber = z.string().trim().regex(/^1\d{10}$/, '请输入正确的手机号码')
+
+/** Any text is checked against the code sent; a malformed one simply counts as a wrong attempt. */
+export const smsCode = z.string().trim().min(1, '请输入验证码').max(12)
+
+export const newPassword = z.string().regex(/^[A-Za-z0-9]{6,18}$/, '密码必须位6-18字母或数字')
+
+/** An id from an outside provider (WeChat unionid, Apple user id). */
+export const outerId = z.string().trim().min(1).max(128)

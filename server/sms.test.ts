@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { isLoopback } from './dev'
 import { verifySmsCode } from './sms'
-import { rowCount, startTestHost, type TestHost } from './test-host'
+import { anotherCode, rowCount, startTestHost, type TestHost } from './test-host'
 
 let host: TestHost
 beforeEach(async () => {
@@ -22,7 +22,6 @@ async function lastCode(mobile = MOBILE, remoteAddress = '127.0.0.1') {
 }
 
 const verify = (code: string) => verifySmsCode(host.db, { mobile: MOBILE, code, now: host.now() })
-const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 describe('sending codes', () => {
   it('sends a six-digit code and keeps it readable for development', async () => {
@@ -77,7 +76,7 @@ describe('verifySmsCode', () => {
   it('kills the code after five wrong attempts', async () => {
     const code = await sentCode()
     const outcomes = []
-    for (let attempt = 0; attempt < 5; attempt++) outcomes.push(await verify(wrongCodeFor(code)))
+    for (let attempt = 0; attempt < 5; attempt++) outcomes.push(await verify(anotherCode(code)))
     const wrong = { ok: false, reason: '验证码错误' }
     expect(outcomes).toEqual([wrong, wrong, wrong, wrong, { ok: false, reason: '验证码错误次数过多，请重新获取' }])
     expect(await verify(code)).toEqual({ ok: false, reason: '验证码错误次数过多，请重新获取' })

@@ -1,12 +1,11 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { CHINA_UTC_OFFSET_MS } from './chinaTime'
 import type { HostDatabase } from './db/schema'
 
 const RESEND_GAP_MS = 60 * 1000
 const SENDS_PER_DAY = 10
 const MAX_WRONG_ATTEMPTS = 5
 const DAY_MS = 24 * 60 * 60 * 1000
-// The daily allowance resets at midnight where the users live (UTC+8).
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 export interface SmsMessage {
   mobile: string
@@ -48,8 +47,9 @@ function hashCode(rowId: string, code: string): Buffer {
   return createHash('sha256').update(`${rowId}:${code}`).digest()
 }
 
+/** The daily allowance resets at midnight where the users live. */
 function startOfChinaDay(now: number): number {
-  return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+  return Math.floor((now + CHINA_UTC_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_UTC_OFFSET_MS
 }
 
 /** Creates a new code for a number within the sending limits; only its hash is stored. */

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { functionFor } from '../src/common/functionRoutes'
 import { buildHost } from './app'
 import { issueToken } from './auth/tokens'
 import { loadConfig, type HostConfig } from './config'
@@ -10,7 +11,7 @@ import type { ResultRecord } from './result'
 
 // A host over its own in-memory database and temporary data dir, with a clock the test moves.
 
-export const START_TIME = Date.UTC(2025, 2, 3, 4, 0, 0)
+const START_TIME = Date.UTC(2025, 2, 3, 4, 0, 0)
 
 export interface TestHostOptions {
   production?: boolean
@@ -26,6 +27,17 @@ export async function startTestHost({ production = false, settings = {} }: TestH
   let time = START_TIME
   const app = await buildHost({ db, config, now: () => time })
 
+  async function call(functionName: string, body: unknown, token?: string): Promise<ResultRecord> {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/functions/${functionName}`,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: body as object,
+    })
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`)
+    return response.json()
+  }
+
   return {
     app,
     db,
@@ -35,15 +47,11 @@ export async function startTestHost({ production = false, settings = {} }: TestH
     advance(ms: number) {
       time += ms
     },
-    async call(functionName: string, body: unknown, token?: string): Promise<ResultRecord> {
-      const response = await app.inject({
-        method: 'POST',
-        url: `/functions/${functionName}`,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        payload: body as object,
-      })
-      if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`)
-      return response.json()
+    call,
+    /** Calls `module/operation` through the function that serves the module, as the app does. */
+    operate(operationPath: string, data: unknown = {}, token?: string): Promise<ResultRecord> {
+      const [module = '', operation = ''] = operationPath.split('/')
+      return call(functionFor(module), { module, operation, data }, token)
     },
     async close() {
       await app.close()
@@ -83,6 +91,11 @@ export async function addUser(host: TestHost, fields: Partial<UsersTable> = {}) 
   await host.db.insertInto('users').values(user).execute()
   const { token } = await issueToken(host.db, user._id, { now: host.now(), ttlMs: host.config.tokenTtlMs })
   return { user, token }
+}
+
+/** A code of the same form that differs from the given one. */
+export function anotherCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 }
 
 export async function rowCount(db: HostDatabase, table: 'users' | 'tokens' | 'sms_codes' | 'uploads' | 'orders' | 'cart') {

@@ -124,6 +124,19 @@ describe('screen-wide behaviour', () => {
     expect(data).toEqual({ user: { _id: 'u1' } })
   })
 
+  it('follows a value of the store until the page closes', async () => {
+    const app = await startApp()
+    await app.open('pages/set/set')
+    const seen: number[] = []
+    app.top().follow(() => app.store.cartCount, (count) => seen.push(count))
+    app.store.cartCount = 2
+    await flush()
+    await app.nav.navigateBack()
+    app.store.cartCount = 3
+    await flush()
+    expect(seen).toEqual([2])
+  })
+
   it('popups open and close by name', async () => {
     const app = await startApp()
     const page = app.top()

@@ -7,7 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_URL?: string
   /** Base address of the backend; the app's own origin when unset. */
   readonly VITE_BACKEND_BASE?: string
-  /** Which implementation of the platform serves: web (default) or sandbox. */
+  /** `web`: the real outside sign-in; otherwise the sandbox sheet serves it (the local default). */
   readonly VITE_PLATFORM?: string
   /** WeChat's application id for web authorization (with `VITE_PLATFORM=web`). */
   readonly VITE_WEIXIN_APPID?: string

@@ -50,7 +50,7 @@ export async function admit({ db, config, now }: HostServices, user: User, msg =
   return { status: 1, msg, ...issued }
 }
 
-export function shortNickname(text: string): string {
+function shortNickname(text: string): string {
   return [...text.trim()].slice(0, NICKNAME_MAX).join('')
 }
 

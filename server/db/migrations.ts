@@ -211,7 +211,7 @@ const accounts: Migration = {
   },
 }
 
-/** Every migration in order; later work appends `002_...` and so on, never edits a landed one. */
+/** Every migration in order; later work appends the next numbered one and never edits a landed one. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
     return { '001_core': core, '002_content': content, '003_accounts': accounts }

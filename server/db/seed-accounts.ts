@@ -2,7 +2,7 @@ import { DICT_CODES } from '../dicts'
 import type { DictsTable, HostDatabase } from './schema'
 
 /** The sandbox Apple id of the first demo user: `sandbox:seed-apple-10000001` signs in as 张卫国. */
-export const SEED_APPLE_ID = 'seed-apple-10000001'
+const SEED_APPLE_ID = 'seed-apple-10000001'
 
 const DICTS: DictsTable[] = [
   { code: DICT_CODES.customerService, value: '400-000-0000', name: '客服电话（商务合作拨打）' },

@@ -1,11 +1,11 @@
-import { readdir, readFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dataPaths } from '../config'
 import { startTestHost, type TestHost } from '../test-host'
 import { seed } from './seed'
 import { SEED_CONTENT } from './seed-content'
-import { seededHosts } from './seeded-hosts'
+import { seededHosts, seedFiles } from './seeded-hosts'
 
 const CONTENT_TABLES = ['adverts', 'notice_cates', 'notices', 'course_cates', 'courses', 'favorites', 'articles', 'app_versions'] as const
 
@@ -13,10 +13,7 @@ const { seededHost, closeAfterTest } = seededHosts()
 
 async function snapshot(host: TestHost) {
   const rows = await Promise.all(CONTENT_TABLES.map((table) => host.db.selectFrom(table).selectAll().execute()))
-  const dir = dataPaths(host.dataDir).seedPictures
-  const names = (await readdir(dir)).sort()
-  const files = await Promise.all(names.map(async (name) => [name, await readFile(join(dir, name))]))
-  return { rows, files }
+  return { rows, files: await seedFiles(host) }
 }
 
 /** Every seed file address that the content rows name, pictures inside rich texts included. */

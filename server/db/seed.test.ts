@@ -1,11 +1,8 @@
-import { readdir, readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords'
-import { dataPaths } from '../config'
 import { rowCount, type TestHost } from '../test-host'
 import { DEMO_ACCOUNTS } from './seed'
-import { seededHosts } from './seeded-hosts'
+import { seededHosts, seedFiles } from './seeded-hosts'
 
 const { seededHost } = seededHosts()
 
@@ -13,10 +10,7 @@ async function snapshot(host: TestHost) {
   const rows = await Promise.all(
     (['users', 'orders', 'cart'] as const).map((table) => host.db.selectFrom(table).selectAll().orderBy('_id').execute()),
   )
-  const pictureDir = dataPaths(host.dataDir).seedPictures
-  const names = (await readdir(pictureDir)).sort()
-  const pictures = await Promise.all(names.map(async (name) => [name, await readFile(join(pictureDir, name))]))
-  return { rows, pictures }
+  return { rows, pictures: await seedFiles(host) }
 }
 
 describe('seed', () => {

@@ -1,4 +1,7 @@
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
+import { dataPaths } from '../config'
 import { startTestHost, type TestHost } from '../test-host'
 import { seed } from './seed'
 
@@ -23,4 +26,11 @@ export function seededHosts() {
   }
 
   return { seededHost, closeAfterTest }
+}
+
+/** The seed's generated files of a host, by name in name order, with their bytes. */
+export async function seedFiles(host: TestHost): Promise<[string, Buffer][]> {
+  const dir = dataPaths(host.dataDir).seedPictures
+  const names = (await readdir(dir)).sort()
+  return Promise.all(names.map(async (name): Promise<[string, Buffer]> => [name, await readFile(join(dir, name))]))
 }

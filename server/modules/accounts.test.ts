@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { functionFor } from '../../src/common/functionRoutes'
 import { NO_PASSWORD } from '../auth/accounts'
 import { hashPassword } from '../auth/passwords'
 import { seed } from '../db/seed'
 import { seedAccounts } from '../db/seed-accounts'
 import type { UsersTable } from '../db/schema'
-import { addUser, rowCount, startTestHost, type TestHost } from '../test-host'
+import { addUser, anotherCode, rowCount, startTestHost, type TestHost } from '../test-host'
 
 let host: TestHost
 beforeEach(async () => {
@@ -20,10 +19,7 @@ beforeAll(async () => {
   passwordHash = await hashPassword(PASSWORD)
 })
 
-function call(operationPath: string, data: unknown = {}, token?: string) {
-  const [module = '', operation = ''] = operationPath.split('/')
-  return host.call(functionFor(module), { module, operation, data }, token)
-}
+const call = (operationPath: string, data: unknown = {}, token?: string) => host.operate(operationPath, data, token)
 
 /** Sends a code to the number (past the resend gap) and reads it as a developer would. */
 async function codeFor(mobile: string): Promise<string> {
@@ -32,8 +28,6 @@ async function codeFor(mobile: string): Promise<string> {
   const response = await host.app.inject({ url: `/dev/sms?mobile=${mobile}`, remoteAddress: '127.0.0.1' })
   return (response.json() as { code: string }).code
 }
-
-const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 async function stored(userId: string) {
   return host.db.selectFrom('users').selectAll().where('_id', '=', userId).executeTakeFirstOrThrow()
@@ -82,7 +76,7 @@ describe('user/loginBySms', () => {
   it.each<[string, (code: string) => Promise<string[]>, string]>([
     ['an expired code', async (code) => (host.advance(host.config.smsCodeTtlMs), [code]), '验证码已过期，请重新获取'],
     ['a code used twice', async (code) => [code, code], '请先获取验证码'],
-    ['the right code after five wrong ones', async (code) => [...Array(5).fill(wrong(code)), code], '验证码错误次数过多，请重新获取'],
+    ['the right code after five wrong ones', async (code) => [...Array(5).fill(anotherCode(code)), code], '验证码错误次数过多，请重新获取'],
   ])('refuses %s and creates nothing', async (_case, attempts, message) => {
     const code = await codeFor(MOBILE)
     const tries = await attempts(code)
@@ -257,7 +251,7 @@ describe('user/retrievePassword', () => {
   })
 
   it.each([
-    ['a wrong code', true, (code: string) => wrong(code), '验证码错误'],
+    ['a wrong code', true, (code: string) => anotherCode(code), '验证码错误'],
     ['a number without an account', false, (code: string) => code, '该手机号未注册'],
   ])('refuses %s and changes nothing', async (_case, exists, codeToSend, message) => {
     const added = exists ? await addUser(host, { mobile: MOBILE, password_hash: passwordHash }) : undefined
@@ -294,7 +288,7 @@ describe('changing the bound number', () => {
     ],
     [
       'after a first step that failed',
-      async (token) => void (await call('user/reBindConfirm', { mobile: OLD, code: wrong(await codeFor(OLD)) }, token)),
+      async (token) => void (await call('user/reBindConfirm', { mobile: OLD, code: anotherCode(await codeFor(OLD)) }, token)),
     ],
   ])('refuses the second step %s', async (_case, before) => {
     const { user, token } = await addUser(host, { mobile: OLD })

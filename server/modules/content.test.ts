@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => host.close())
 
 const call = (module: string, operation: string, data: unknown = {}, token?: string) =>
-  host.call('vel-orbapp', { module, operation, data }, token)
+  host.operate(`${module}/${operation}`, data, token)
 
 type Row = Record<string, unknown>
 const rows = (result: ResultRecord) => result.data as Row[]
@@ -82,7 +82,7 @@ describe('notice lists', () => {
         ...{ content: '', link: '', is_hot: 1, deleted: 0, _add_time: index },
       })
       await small.db.insertInto('notices').values(Array.from({ length: 60 }, (_, index) => notice(index))).execute()
-      const capped = await small.call('vel-orbapp', { module: 'notice', operation: 'getList', data: { offset: 0, limit: 10000 } })
+      const capped = await small.operate('notice/getList', { offset: 0, limit: 10000 })
       expect(rows(capped)).toHaveLength(50)
     } finally {
       await small.close()

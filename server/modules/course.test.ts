@@ -20,8 +20,7 @@ beforeAll(async () => {
 })
 afterAll(() => host.close())
 
-const call = (operation: string, data: unknown = {}, withToken?: string) =>
-  host.call('vel-orbapp', { module: 'course', operation, data }, withToken)
+const call = (operation: string, data: unknown = {}, withToken?: string) => host.operate(`course/${operation}`, data, withToken)
 
 type Row = Record<string, unknown>
 const rows = (result: ResultRecord) => result.data as Row[]
@@ -103,7 +102,7 @@ describe('course/getDetail', () => {
 
   it('answers star 1 once the caller starred it', async () => {
     const fan = await addUser(host)
-    await host.call('vel-orbapp', { module: 'favorite', operation: 'add', data: { star_id: 'c0002', type: 'course' } }, fan.token)
+    await host.operate('favorite/add', { star_id: 'c0002', type: 'course' }, fan.token)
     expect((await call('getDetail', { id: 'c0002' }, fan.token)).star).toBe(1)
     expect((await call('getDetail', { id: 'c0002' }, token)).star).toBe(0)
   })

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { HostDatabase } from '../db/schema'
 import { starOf } from '../favorites'
-import { contains, paging, recordId } from '../inputs'
+import { contains, optionalKeyword, optionalRecordId, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
 
@@ -45,8 +45,8 @@ export const getListByKey = defineOperation({
   login: false,
   input: z.object({
     ...paging,
-    keyword: z.string().trim().max(50, '关键字不能超过 50 个字').default(''),
-    cate: z.string().trim().max(64).default(''),
+    keyword: optionalKeyword,
+    cate: optionalRecordId,
   }),
   handle: ({ db, data }) => coursePage(db, data),
 })

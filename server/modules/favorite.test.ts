@@ -11,8 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => host.close())
 
-const call = (operation: string, data: unknown, token?: string) =>
-  host.call('vel-orbapp', { module: 'favorite', operation, data }, token)
+const call = (operation: string, data: unknown, token?: string) => host.operate(`favorite/${operation}`, data, token)
 const star = (type: string, star_id: string, token: string) => call('add', { type, star_id }, token)
 const unstar = (type: string, star_id: string, token: string) => call('remove', { type, star_id }, token)
 const starred = (index: number, token: string, paging = { offset: 0, limit: 50 }) => call('get', { ...paging, index }, token)

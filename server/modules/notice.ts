@@ -1,5 +1,6 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
 import { z } from 'zod'
+import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import type { Database, HostDatabase } from '../db/schema'
 import { starOf } from '../favorites'
 import { contains, keyword, paging, recordId } from '../inputs'
@@ -8,7 +9,6 @@ import { ok } from '../result'
 
 // Every list takes the app's `user` field and drops it: the caller is known by the token alone.
 
-const CHINA_UTC_OFFSET_MS = 8 * 60 * 60 * 1000
 const NOTICE_GONE = { status: -1, msg: '资讯不存在或已删除' }
 
 type NoticeFilter = (eb: ExpressionBuilder<Database, 'notices'>) => Expression<SqlBool>

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { mobileNumber } from '../auth/fields'
+import { mobileNumber } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail } from '../result'
 import { issueSmsCode } from '../sms'

@@ -8,7 +8,7 @@ import {
   NICKNAME_MAX,
   passwordMatches,
 } from '../auth/accounts'
-import { mobileNumber, newPassword, outerId, smsCode } from '../auth/fields'
+import { mobileNumber, newPassword, outerId, smsCode } from '../inputs'
 import { hasCurrentMobileProof, recordCurrentMobileProof, takeCurrentMobileProof } from '../auth/mobileChange'
 import {
   claimUnregistered,

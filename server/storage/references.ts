@@ -6,7 +6,7 @@ import { signedFileUrl } from './signing'
 
 export const FILE_ID_PREFIX = 'cloud://uploads/'
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/
-export const SEED_PICTURE_NAME = /^[a-z0-9-]+\.png$/
+const SEED_PICTURE_NAME = /^[a-z0-9-]+\.png$/
 
 const HOUR_MS = 60 * 60 * 1000
 const SEED_PICTURE_PATH = /^\/files\/seed\/([^/?#]+)$/

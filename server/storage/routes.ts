@@ -48,7 +48,7 @@ async function readUploadForm(request: FastifyRequest): Promise<{ bytes: Buffer 
 }
 
 /** Upload, temporary addresses and file serving, for user uploads and the seed's public files. */
-export function storageRoutes({ db, config, now }: Omit<HostServices, 'sms'>): FastifyPluginAsync {
+export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'config' | 'now'>): FastifyPluginAsync {
   const paths = dataPaths(config.dataDir)
   return async (scope) => {
     await mkdir(paths.uploads, { recursive: true })

@@ -2,7 +2,7 @@
 // Me tab. A screen model owns one `VersionCheck` and renders it with `components/versionUpdate.vue`:
 //
 //   readonly versionCheck = new VersionCheck()                                   (model field)
-//   this.versionCheck.check((...args) => this.call(...args), this.app.platform.device.appVersion().version)
+//   this.versionCheck.check((...args) => this.call(...args), this.appVersion)
 //   <VersionUpdate :state="page.versionCheck" />                                 (view)
 //
 // `check` asks the backend and opens the dialog when an update exists; the dialog closes itself.

@@ -91,7 +91,7 @@ const PICTURES = {
   ],
 } satisfies Record<string, Shape[]>
 
-export type EmptyType = keyof typeof PICTURES
+type EmptyType = keyof typeof PICTURES
 
 function shapesOf(type: string): Shape[] {
   return Object.hasOwn(PICTURES, type) ? PICTURES[type as EmptyType] : PICTURES.default

@@ -9,3 +9,8 @@ export class SignInError extends Error {
     this.name = 'SignInError'
   }
 }
+
+/** A random text of `bytes` bytes in hex digits, for states and made-up account ids nobody can guess. */
+export function randomHex(bytes: number): string {
+  return [...crypto.getRandomValues(new Uint8Array(bytes))].map((byte) => byte.toString(16).padStart(2, '0')).join('')
+}

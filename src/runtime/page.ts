@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, watch } from 'vue'
 import type { CallOptions, Request, ResultRecord } from '@/common/request'
 import type { StateStore } from '@/common/stateStore'
 import type { AppConfig } from '@/common/config'
@@ -99,6 +99,11 @@ export class Page {
     return this.app.config
   }
 
+  /** The running app's version text. */
+  get appVersion(): string {
+    return this.app.platform.device.appVersion().version
+  }
+
   get systemInfo(): SystemInfo | undefined {
     return this.app.systemInfo()
   }
@@ -186,6 +191,11 @@ export class Page {
   /** Listens to an app-wide event until this page closes. */
   on(event: string, handler: EventHandler): void {
     this.frame.listeners.push(this.app.bus.on(event, (payload) => guard(() => handler(payload))))
+  }
+
+  /** Runs `onChange` whenever the watched value changes, until this page closes. */
+  follow<T>(source: () => T, onChange: (value: T) => void): void {
+    this.frame.listeners.push(watch(source, (value) => guard(() => onChange(value))))
   }
 
   emit(event: string, payload?: unknown): void {

@@ -138,7 +138,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
       const mark = this.options.markLoaded !== 'once-loaded' || host.loaded
       if (mark) for (const entry of entries) (entry as { loaded?: boolean }).loaded = true
       this.items = []
-      if (entries.length) this.scrollToTop(host)
+      if (entries.length) this.scrollToTop()
     }
     this.items.push(...entries)
     host.loaded = true
@@ -146,9 +146,10 @@ export class PagedList<T extends object = Record<string, unknown>> {
     this.showEmpty = this.num === 1 && entries.length === 0 && this.options.empty !== false
   }
 
-  private scrollToTop(host: ListHost): void {
+  /** Back to the top of the list, in its own area or with the page body. */
+  scrollToTop(): void {
     if (this.options.scroll === 'own') this.scrollRequests++
-    else host.pageScrollTo(0, SCROLL_TOP_DURATION)
+    else this.requireHost().pageScrollTo(0, SCROLL_TOP_DURATION)
   }
 
   private requireHost(): ListHost {

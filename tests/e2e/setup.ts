@@ -1,11 +1,6 @@
-import { spawn } from 'node:child_process'
-import type { ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { ROOT, buildIfNeeded } from '../../scripts/build-if-needed.mjs'
-import { findChromium } from './browser'
+import { buildIfNeeded } from '../../scripts/build-if-needed.mjs'
+import { findChromium, startLocalHost } from '../../scripts/local-host.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,24 +9,7 @@ declare module 'vitest' {
   }
 }
 
-/** Starts the built app on a fresh host with its own seeded database, on a free port. */
-function startHost(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: join(ROOT, 'dist'), NODE_ENV: 'development' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  return new Promise((resolve, reject) => {
-    let seen = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      const match = /host listening on (http:\/\/\S+)/.exec(seen)
-      if (match?.[1]) resolve({ child, url: match[1] })
-    })
-    child.on('exit', (code) => reject(new Error(`the host stopped (${code}) before listening:\n${seen}`)))
-  })
-}
-
+/** One host with a fresh seeded database serves every journey file, which run one after another. */
 export default async function setup(project: TestProject) {
   const chromium = findChromium()
   project.provide('chromium', chromium ?? '')
@@ -41,11 +19,7 @@ export default async function setup(project: TestProject) {
     return
   }
   buildIfNeeded()
-  const dataDir = mkdtempSync(join(tmpdir(), 'journeys-'))
-  const host = await startHost(dataDir)
+  const host = await startLocalHost('journeys')
   project.provide('baseURL', host.url)
-  return () => {
-    host.child.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  return host.stop
 }

@@ -1,5 +1,5 @@
-// What the account forms share: checks in a fixed order, the busy confirm button, the code button and
-// how an answer's message is shown.
+// What the account forms share: checks in a fixed order, the busy confirm button, the code button, the
+// pause before going back and how an answer's message is shown.
 import type { ResultRecord } from '@/common/request'
 import type { ButtonState } from '@/components/velButton'
 import { CodeButton } from '@/components/velCode'
@@ -14,6 +14,9 @@ export const PASSWORD_RULE = '密码必须位6-18字母或数字'
 
 /** The SMS template of the two number screens, whatever the configuration holds. */
 export const BIND_TEMPLATE_CODE = 'OGH_552517176'
+
+/** How long a success message stays readable before the screen goes back, in ms. */
+export const BACK_DELAY = 1000
 
 /** What a refusal says when the backend names no reason. */
 export const NO_REASON = '操作失败，请稍后再试'

@@ -2,7 +2,7 @@ import { checkStr } from '@/common/helpers'
 import { agreementUrl } from '@/components/agreement'
 import type { AgreementType } from '@/components/agreement'
 import type { OuterSignIn } from '@/platform/types'
-import { CODE_MISSING, answered, passes, showAnswer } from './forms'
+import { BACK_DELAY, CODE_MISSING, answered, passes, showAnswer } from './forms'
 import { AGREEMENT_FIRST } from './mixin/screen'
 import type { LoginRecord, LoginScreen } from './mixin/screen'
 import { WeixinLogin } from './mixin/login-app-wx'
@@ -11,7 +11,6 @@ import { SmsCodeFormPage } from './smsCodeForm'
 
 export const PASSWORD_TAB = 0
 export const SMS_TAB = 1
-const BACK_DELAY = 1000
 
 /** Where every login requirement of the app ends: card number and password, SMS code, WeChat or Apple. */
 export default class Login extends SmsCodeFormPage implements LoginScreen {
@@ -61,10 +60,7 @@ export default class Login extends SmsCodeFormPage implements LoginScreen {
       [!this.username, '请输入卡号'],
       [!this.pwd, '请输入密码'],
     ])
-    if (!ok) return
-    const answer = await answered(this.button, this.call('user', 'loginByUserCard', { username: this.username, pwd: this.pwd }))
-    if (answer?.status === 1) this.completeLogin(answer)
-    else showAnswer(this, answer)
+    if (ok) await this.logInWith('loginByUserCard', { username: this.username, pwd: this.pwd })
   }
 
   async loginBySms(): Promise<void> {
@@ -73,8 +69,12 @@ export default class Login extends SmsCodeFormPage implements LoginScreen {
       [!checkStr(this.mobile, 'mobile'), '请输入正确的手机号码'],
       [!this.code, CODE_MISSING],
     ])
-    if (!ok) return
-    const answer = await answered(this.button, this.call('user', 'loginBySms', { mobile: this.mobile, code: this.code }))
+    if (ok) await this.logInWith('loginBySms', { mobile: this.mobile, code: this.code })
+  }
+
+  /** The two typed logins answer alike: the whole record logs in, a refusal shows its message. */
+  private async logInWith(operation: 'loginByUserCard' | 'loginBySms', data: Record<string, string>): Promise<void> {
+    const answer = await answered(this.button, this.call('user', operation, data))
     if (answer?.status === 1) this.completeLogin(answer)
     else showAnswer(this, answer)
   }

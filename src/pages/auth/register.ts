@@ -4,13 +4,12 @@ import { INVITE_CODE_KEY } from '@/common/storageKeys'
 import { agreementUrl } from '@/components/agreement'
 import type { AgreementType } from '@/components/agreement'
 import type { Query } from '@/runtime/url'
-import { PASSWORD_RULE, answered, passes, showAnswer } from './forms'
+import { BACK_DELAY, PASSWORD_RULE, answered, passes, showAnswer } from './forms'
 import { AGREEMENT_FIRST } from './mixin/screen'
 import { SmsCodeFormPage } from './smsCodeForm'
 
 /** Past the login screen, to the screen that opened it. */
 const BACK_PAGES = 2
-const BACK_DELAY = 1000
 
 /** The data of `user/register`: the typed fields, and what a WeChat or Apple login handed over. */
 export function registrationRequest(

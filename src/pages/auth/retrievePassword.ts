@@ -1,8 +1,6 @@
 import { checkStr } from '@/common/helpers'
-import { PASSWORD_RULE, answered, passes, showAnswer } from './forms'
+import { BACK_DELAY, PASSWORD_RULE, answered, passes, showAnswer } from './forms'
 import { SmsCodeFormPage } from './smsCodeForm'
-
-const BACK_DELAY = 1000
 
 /** Sets a new password for the account of a mobile number after SMS verification. */
 export default class RetrievePassword extends SmsCodeFormPage {

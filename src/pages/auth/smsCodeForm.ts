@@ -3,12 +3,11 @@ import type { ResultRecord } from '@/common/request'
 import { isRecord } from '@/common/records'
 import { ButtonState } from '@/components/velButton'
 import { Page } from '@/runtime/page'
-import { CODE_MISSING, MOBILE_FORMAT, showAnswer, smsCodeButton } from './forms'
+import { BACK_DELAY, CODE_MISSING, MOBILE_FORMAT, showAnswer, smsCodeButton } from './forms'
 import type { Check } from './forms'
 
 /** Past the settings, to the Me tab. */
 const BACK_PAGES = 2
-const BACK_DELAY = 1000
 
 /** A screen whose form holds a mobile number, its SMS code and the button that sends the code. */
 export class SmsCodeFormPage extends Page {

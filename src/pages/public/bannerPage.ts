@@ -11,14 +11,15 @@ export default class BannerPage extends Page {
   content = ''
   /** The web page's address, once it has been checked to be an http(s) page. */
   url = ''
-  /** Set when a web page was asked for whose address is not an http(s) page. */
-  refused = false
+  /** A web page was asked for whose address is not an http(s) page. */
+  get refused(): boolean {
+    return this.flag === 2 && !this.url
+  }
 
   override async onLoad(query: Query): Promise<void> {
     if (query.type === '2') {
       this.flag = 2
       this.url = webAddress(query.url)
-      this.refused = !this.url
       return
     }
     if (query.type !== '1') return

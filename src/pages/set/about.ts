@@ -4,10 +4,6 @@ import { Page } from '@/runtime/page'
 
 /** The running version and the two agreements. */
 export default class About extends Page {
-  get version(): string {
-    return this.app.platform.device.appVersion().version
-  }
-
   openAgreement(type: AgreementType): Promise<void> {
     return this.navTo(agreementUrl(type))
   }

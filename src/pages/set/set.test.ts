@@ -99,7 +99,7 @@ describe('about', () => {
     const app = await startApp()
     await app.open('pages/set/about')
     const about = app.top<About>()
-    expect(about.version).toBe('1.3.0')
+    expect(about.appVersion).toBe('1.3.0')
     await about.openAgreement(2)
     await flush()
     expect(JSON.parse(app.top().query.param ?? '')).toEqual({ module: 'article', operation: 'getAgreement', data: { type: 2 } })

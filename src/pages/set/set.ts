@@ -1,10 +1,9 @@
 import { ButtonState } from '@/components/velButton'
 import type { OuterSignIn } from '@/platform/types'
 import { Page } from '@/runtime/page'
-import { showAnswer } from '../auth/forms'
+import { BACK_DELAY, showAnswer } from '../auth/forms'
 import { weixinAuthorization } from '../auth/mixin/login-app-wx'
 
-const BACK_DELAY = 1000
 export const LOGOUT_POPUP = 'logout'
 export const CLOSE_OFF_POPUP = 'closeOff'
 
@@ -37,10 +36,6 @@ export default class Settings extends Page {
 
   openMobile(): Promise<void> {
     return this.navTo(this.store.userInfo.mobile ? 'pages/auth/changeMobile' : 'pages/auth/bindMobile')
-  }
-
-  get version(): string {
-    return this.app.platform.device.appVersion().version
   }
 
   openAbout(): Promise<void> {

@@ -1,15 +1,13 @@
-import { watch } from 'vue'
 import type { UserInfo } from '@/common/stateStore'
 import { UploadFailed } from '@/common/upload'
 import { ButtonState } from '@/components/velButton'
 import { Page } from '@/runtime/page'
 import { buildUrl } from '@/runtime/url'
-import { answered, passes, showAnswer } from '../auth/forms'
+import { BACK_DELAY, answered, passes, showAnswer } from '../auth/forms'
 
 export const CROP_PAGE = 'pages/set/cutImage/cut'
 /** 100 means that no upload is running. */
 const NO_UPLOAD = 100
-const BACK_DELAY = 1000
 
 /** The fields this screen edits and sends back. */
 export interface EditRecord {
@@ -53,7 +51,7 @@ export default class UserInfoPage extends Page implements AvatarReceiver {
   override onLoad(): void {
     this.copyStored()
     // A reload of the user record while the screen is open replaces unsaved edits.
-    this.frame.listeners.push(watch(() => this.store.userInfo, () => this.copyStored()))
+    this.follow(() => this.store.userInfo, () => this.copyStored())
   }
 
   get avatarShown(): string {

@@ -99,7 +99,7 @@ describe('hot notices', () => {
     await renderList(app, home)
     expect(home.isLoading).toBe(false)
     await home.list.reachEnd()
-    expect(home.hotList.map((row) => row._id).slice(8, 12)).toEqual(['n8', 'n9', 'n10', 'n11'])
+    expect(home.list.items.map((row) => row._id).slice(8, 12)).toEqual(['n8', 'n9', 'n10', 'n11'])
     const lists = app.platform.invocations.filter((call) => call.operation === 'getList' && call.module === 'notice')
     expect(lists.map((call) => call.data)).toEqual([
       { offset: 0, limit: 10, user: {} },

@@ -29,7 +29,7 @@ export interface Category {
   normal?: number | string
 }
 
-export const GRID_PAGE_SIZE = 8
+const GRID_PAGE_SIZE = 8
 const TITLE_TOUCH_WINDOW = 250
 
 const NOT_SUBMITTED = '您还未填写个人资料，请先上传个人资料吧~'
@@ -51,7 +51,7 @@ export function pullTime(at: Date): string {
   return `${at.getMonth() + 1}-${at.getDate()} ${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`
 }
 
-export interface Approval {
+interface Approval {
   /** The approval state read: 0 nothing submitted, 1 under review, 2 approved, 3 rejected. */
   auth: number
   enter: boolean
@@ -63,7 +63,7 @@ export interface Approval {
  * Whether a member may enter the bridge by their submit-info record: an approved profile being edited
  * again may, as may an approved one; nothing submitted, under review or rejected may not.
  */
-export function approvalOf(info: unknown): Approval {
+function approvalOf(info: unknown): Approval {
   if (!isRecord(info)) return { auth: 0, enter: false, msg: NOT_SUBMITTED }
   const auth = Number(info.is_auth) || 0
   if (Number(info.is_second_edit) === 2) return { auth, enter: true, msg: '' }
@@ -77,8 +77,6 @@ export default class Home extends Page {
   banner: Banner[] = []
   /** The category grid, as pages of at most 8 entries. */
   cates: Category[][] = []
-  /** The first page of hot notices came back empty. */
-  flag = false
   /** When the banners were last loaded, shown in the pull-down area. */
   downTimeShow = ''
   /** The approval state of the last bridge entry check; -1 before any. */
@@ -94,8 +92,9 @@ export default class Home extends Page {
   })
   private titleTouches = 0
 
-  get hotList(): NoticeSummary[] {
-    return this.list.items
+  /** The first page of hot notices came back empty: the end marker shows instead of the list's empty state. */
+  get flag(): boolean {
+    return this.list.finished && this.list.items.length === 0
   }
 
   override onLoad(): Promise<void> {
@@ -108,7 +107,7 @@ export default class Home extends Page {
   }
 
   override onReady(): Promise<void> {
-    return this.versionCheck.check((...args) => this.call(...args), this.app.platform.device.appVersion().version)
+    return this.versionCheck.check((...args) => this.call(...args), this.appVersion)
   }
 
   refreshList(): Promise<void> {
@@ -128,13 +127,9 @@ export default class Home extends Page {
   }
 
   async loadList(page: PageNum): Promise<NoticeSummary[] | undefined> {
-    this.flag = false
     const answer = await this.call('notice', 'getList', this.withUser({ offset: page.offset, limit: page.limit }))
     const rows = listRows<NoticeSummary>(answer, (text) => this.msg(text))
-    if (rows && page.num === 1) {
-      this.flag = rows.length === 0
-      guard(() => this.loadBanner())
-    }
+    if (rows && page.num === 1) guard(() => this.loadBanner())
     return rows
   }
 
@@ -142,7 +137,7 @@ export default class Home extends Page {
   touchTitle(): void {
     this.titleTouches++
     this.later(TITLE_TOUCH_WINDOW, () => {
-      if (this.titleTouches >= 2) this.list.scrollRequests++
+      if (this.titleTouches >= 2) this.list.scrollToTop()
       this.titleTouches = 0
     })
   }

@@ -122,12 +122,8 @@ export default class User extends Page {
 
   /** The version row asks by itself; it says so when the running version is the newest. */
   async checkVersion(): Promise<void> {
-    await this.versionCheck.check((module, operation, data, options) => this.call(module, operation, data, options), this.appVersion)
+    await this.versionCheck.check((...args) => this.call(...args), this.appVersion)
     if (!this.versionCheck.show) this.msg('当前已是最新版本')
-  }
-
-  get appVersion(): string {
-    return this.app.platform.device.appVersion().version
   }
 
   /** Dials the business contact; on Android only after the phone-call notice was agreed to. */

@@ -1,4 +1,4 @@
-import { SignInError } from '../signIn'
+import { SignInError, randomHex } from '../signIn'
 import { openSheet } from './sheet'
 import type { SheetSpec } from './sheet'
 
@@ -12,8 +12,7 @@ export const TEST_APPLE_ACCOUNT = 'sandbox-apple-tester'
 
 /** An account nobody has registered: a prefix and 16 random hex digits. */
 function freshAccount(prefix: string): string {
-  const digits = [...crypto.getRandomValues(new Uint8Array(8))].map((byte) => byte.toString(16).padStart(2, '0')).join('')
-  return `${prefix}-${digits}`
+  return `${prefix}-${randomHex(8)}`
 }
 
 const REFUSE = { label: '拒绝授权', outcome: () => 'refused' as const }

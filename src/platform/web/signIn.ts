@@ -1,5 +1,5 @@
 import type { OuterSignIn } from '../types'
-import { SignInError } from '../signIn'
+import { SignInError, randomHex } from '../signIn'
 
 // In a browser both services authorise in a window of their own, which returns to our callback page;
 // no outside script runs in the app.
@@ -8,14 +8,11 @@ const APPLE_AUTHORIZE = 'https://appleid.apple.com/auth/authorize'
 const CALLBACK = '/sign-in-callback.html'
 /** How often a closed authorization window is looked for, in ms. */
 const WINDOW_WATCH = 500
+const STATE_BYTES = 16
 
 interface CallbackAnswer {
   code: string
   id_token: string
-}
-
-function randomState(): string {
-  return [...crypto.getRandomValues(new Uint8Array(16))].map((byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 const callbackUrl = () => new URL(CALLBACK, location.origin).href
@@ -52,7 +49,7 @@ function authorizeInWindow(address: string, state: string): Promise<CallbackAnsw
 }
 
 async function weixinCode(appId: string): Promise<string> {
-  const state = randomState()
+  const state = randomHex(STATE_BYTES)
   const query = new URLSearchParams({ appid: appId, redirect_uri: callbackUrl(), response_type: 'code', scope: 'snsapi_login', state })
   const { code } = await authorizeInWindow(`${WEIXIN_AUTHORIZE}?${query}#wechat_redirect`, state)
   // WeChat comes back without a code when the person declines.
@@ -61,7 +58,7 @@ async function weixinCode(appId: string): Promise<string> {
 }
 
 async function appleIdentityToken(clientId: string): Promise<{ identityToken: string }> {
-  const state = randomState()
+  const state = randomHex(STATE_BYTES)
   const query = new URLSearchParams({
     client_id: clientId,
     redirect_uri: callbackUrl(),

@@ -4,7 +4,7 @@ import { SignInError } from '@/platform/signIn'
 import { ButtonState } from '@/components/velButton'
 import { buildUrl } from '@/runtime/url'
 import type { SystemInfo } from '@/platform/types'
-import { showAnswer } from '../forms'
+import { answered, showAnswer } from '../forms'
 import { AGREEMENT_FIRST, REGISTER_PAGE } from './screen'
 import type { LoginScreen } from './screen'
 
@@ -32,12 +32,7 @@ export class AppleLogin {
   constructor(private readonly screen: LoginScreen) {}
 
   async loginByApple(): Promise<void> {
-    if (!this.button.press()) return
-    try {
-      await this.logIn()
-    } finally {
-      this.button.stop()
-    }
+    if (this.button.press()) await answered(this.button, this.logIn())
   }
 
   private async logIn(): Promise<void> {

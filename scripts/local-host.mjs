@@ -1,0 +1,44 @@
+// A throwaway host for journeys and benchmarks: the built app on a free port, with a fresh seeded
+// database in a temporary folder that goes when the host stops.
+import { execFileSync, spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ROOT } from './build-if-needed.mjs'
+
+export function startLocalHost(name) {
+  const dataDir = mkdtempSync(join(tmpdir(), `${name}-`))
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: join(ROOT, 'dist'), NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const stop = () => {
+    child.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString()
+      const match = /host listening on (http:\/\/\S+)/.exec(seen)
+      if (match) resolve({ url: match[1], stop })
+    })
+    child.on('exit', (code) => reject(new Error(`the host stopped (${code}) before listening:\n${seen}`)))
+  })
+}
+
+/** Chromium from a setting or on PATH; users' browsers live in different places. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return existsSync(configured) ? configured : undefined
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (path) return path
+    } catch {
+      // not on PATH under this name; try the next one
+    }
+  }
+  return undefined
+}
