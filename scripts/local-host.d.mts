@@ -1,4 +1,6 @@
 export interface LocalHost {
+  /** Where the host keeps its database and files. */
+  dataDir: string
   url: string
   stop(): void
 }

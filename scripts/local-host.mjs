@@ -22,7 +22,7 @@ export function startLocalHost(name) {
     child.stdout.on('data', (chunk) => {
       seen += chunk.toString()
       const match = /host listening on (http:\/\/\S+)/.exec(seen)
-      if (match) resolve({ url: match[1], stop })
+      if (match) resolve({ url: match[1], dataDir, stop })
     })
     child.on('exit', (code) => reject(new Error(`the host stopped (${code}) before listening:\n${seen}`)))
   })

@@ -26,7 +26,7 @@ describe('routing a request record', () => {
 
   it.each([
     ['an unknown function', 'vel-nothing', { ...sendCode }, '未知的云函数'],
-    ['an unknown module', 'vel-orbapp', { module: 'bridge', operation: 'getList', data: {} }, '未知的模块'],
+    ['an unknown module', 'vel-orbapp', { module: 'nosuchmodule', operation: 'getList', data: {} }, '未知的模块'],
     ['an unknown operation', 'vel-sms', { ...sendCode, operation: 'sendTwice' }, '未知的操作'],
     ['an inherited property as operation', 'vel-sms', { ...sendCode, operation: 'constructor' }, '未知的操作'],
     ['a record without module', 'vel-sms', { operation: 'send', data: {} }, '请求格式错误'],

@@ -2,7 +2,7 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { createCore } from './app'
 import { webPlatform } from './platform/web'
-import { sandboxSignIn } from './platform/sandbox/signIn'
+import { sandboxFacilities } from './platform/sandbox'
 import { loadView } from './runtime/loader'
 import { linkFromHash, mirrorHistory } from './runtime/history'
 import { settle } from './runtime/boundary'
@@ -11,8 +11,8 @@ import { SERVICES_KEY } from './components/services'
 import AppShell from './runtime/views/AppShell.vue'
 
 const webFacilities = webPlatform(() => core.store.token)
-// The local app has no real WeChat or Apple: the sandbox's sheet signs in unless the build asks for the web's.
-const platform = import.meta.env.VITE_PLATFORM === 'web' ? webFacilities : { ...webFacilities, signIn: sandboxSignIn }
+// The local app has no real WeChat, Apple or payment provider: the sandbox's sheets stand in unless the build asks for the web's.
+const platform = import.meta.env.VITE_PLATFORM === 'web' ? webFacilities : { ...webFacilities, ...sandboxFacilities }
 const core = createCore(platform, { loader: loadView })
 
 const app = createApp({

@@ -3,15 +3,12 @@ import { dataPaths, loadConfig } from '../config'
 import { migrate, openDatabase } from '../db/index'
 import type { HostDatabase } from '../db/schema'
 import { findUserByUsernameOrMobile } from '../users'
+import { AdminRefusal, type AdminAction } from './adminAction'
+import { bridgeActions } from './admin-bridge'
+import { bridgeProfileActions } from './admin-bridge-profile'
+import { guidanceActions } from './admin-guidance'
+import { shopActions } from './admin-shop'
 
-interface AdminAction {
-  usage: string
-  summary: string
-  run(db: HostDatabase, args: string[]): Promise<string>
-}
-
-/** A refusal meant for the operator, printed without a stack. */
-class AdminRefusal extends Error {}
 
 async function setDisabled(db: HostDatabase, name: string | undefined, disabled: boolean): Promise<string> {
   if (!name) throw new AdminRefusal('请给出卡号或手机号')
@@ -31,8 +28,7 @@ async function setDict(db: HostDatabase, code: string | undefined, value: string
   return `已设置 ${code} = ${value}`
 }
 
-// Staff actions by name; new ones (profile review, shipping) join this table.
-const ACTIONS: Record<string, AdminAction> = {
+const accountActions: Record<string, AdminAction> = {
   'disable-user': {
     usage: '<卡号|手机号>',
     summary: '禁用账号，其登录和操作会提示“用户已被禁用”',
@@ -48,6 +44,15 @@ const ACTIONS: Record<string, AdminAction> = {
     summary: '修改配置，如 customer-service（客服电话）、business-cooperation（1 显示“商务合作”，0 隐藏）',
     run: (db, [code, value]) => setDict(db, code, value),
   },
+}
+
+// Staff actions by name; each area keeps its own in a file beside this one.
+const ACTIONS: Record<string, AdminAction> = {
+  ...accountActions,
+  ...shopActions,
+  ...bridgeProfileActions,
+  ...bridgeActions,
+  ...guidanceActions,
 }
 
 function helpText(): string {

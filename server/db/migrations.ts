@@ -1,4 +1,10 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely'
+import { securityMigration } from './migrations/004-security'
+import { shopMigration } from './migrations/005-shop'
+import { ordersMigration } from './migrations/006-orders'
+import { bridgeProfileMigration } from './migrations/007-bridge-profile'
+import { bridgeMigration } from './migrations/008-bridge'
+import { guidanceMigration } from './migrations/009-guidance'
 
 // Portable column types only (text, integer, bigint), so the same migrations run on PostgreSQL.
 // Times are bigint: milliseconds do not fit in 32 bits.
@@ -214,6 +220,16 @@ const accounts: Migration = {
 /** Every migration in order; later work appends the next numbered one and never edits a landed one. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
-    return { '001_core': core, '002_content': content, '003_accounts': accounts }
+    return {
+      '001_core': core,
+      '002_content': content,
+      '003_accounts': accounts,
+      '004_security': securityMigration,
+      '005_shop': shopMigration,
+      '006_orders': ordersMigration,
+      '007_bridge_profile': bridgeProfileMigration,
+      '008_bridge': bridgeMigration,
+      '009_guidance': guidanceMigration,
+    }
   },
 }

@@ -1,4 +1,13 @@
 import type { Kysely, Selectable } from 'kysely'
+import type { BridgeTables } from './tables/bridge'
+import type { BridgeProfileTables } from './tables/bridgeProfile'
+import type { GuidanceTables } from './tables/guidance'
+import type { OrderTables } from './tables/orders'
+import type { SecurityTables } from './tables/security'
+import type { ShopTables } from './tables/shop'
+
+export { ORDER_STATE, type OrdersTable } from './tables/orders'
+export type { CartTable } from './tables/shop'
 
 // Times are milliseconds since the epoch; flags are 0/1 integers.
 
@@ -51,22 +60,6 @@ export interface UploadsTable {
   size: number
   /** The path the client asked for; kept for reference only. */
   cloud_path: string
-  _add_time: number
-}
-
-export interface OrdersTable {
-  _id: string
-  user_id: string
-  state: number
-  _add_time: number
-}
-
-export interface CartTable {
-  _id: string
-  user_id: string
-  product_id: string
-  num: number
-  checked: number
   _add_time: number
 }
 
@@ -199,13 +192,12 @@ export interface DictsTable {
   name: string
 }
 
-export interface Database {
+/** Every table: the ones above, and each area's own. */
+export interface Database extends SecurityTables, ShopTables, OrderTables, BridgeProfileTables, BridgeTables, GuidanceTables {
   users: UsersTable
   tokens: TokensTable
   sms_codes: SmsCodesTable
   uploads: UploadsTable
-  orders: OrdersTable
-  cart: CartTable
   adverts: AdvertsTable
   notice_cates: NoticeCatesTable
   notices: NoticesTable
@@ -222,13 +214,3 @@ export interface Database {
 
 export type HostDatabase = Kysely<Database>
 export type User = Selectable<UsersTable>
-
-/** Order states as stored. */
-export const ORDER_STATE = {
-  awaitingPayment: 0,
-  awaitingShipment: 1,
-  awaitingReceipt: 2,
-  awaitingRating: 3,
-  done: 4,
-  cancelled: 5,
-} as const

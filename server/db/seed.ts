@@ -5,8 +5,14 @@ import { dataPaths } from '../config'
 import { encodePng, type Rgb } from '../media/png'
 import { batches } from './batches'
 import { seedAccounts } from './seed-accounts'
+import { seedUserId } from './seed-area'
 import { seedContent } from './seed-content'
-import { ORDER_STATE, type CartTable, type HostDatabase, type OrdersTable, type UsersTable } from './schema'
+import type { HostDatabase, UsersTable } from './schema'
+import { seedBridge } from './seed-bridge'
+import { seedBridgeProfile } from './seed-bridge-profile'
+import { seedGuidance } from './seed-guidance'
+import { seedOrders } from './seed-orders'
+import { seedShop } from './seed-shop'
 
 // Everything here is fixed (ids, times, texts, salt), so two seeds produce identical rows.
 
@@ -85,8 +91,6 @@ export const DEMO_ACCOUNTS = DEMO_USERS.map(({ user, note }) => ({
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']
 const GIVEN_NAMES = ['芳', '伟', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛']
 const MEMBERS_PER_SCALE = 8
-// States of the first demo user's orders: two awaiting payment, one shipment, three receipt, one rating, one done, one cancelled.
-const FIRST_USER_ORDER_STATES = [0, 0, 1, 2, 2, 2, 3, 4, 5]
 
 function avatarUrl(index: number): string {
   return `/files/seed/avatar-${(index % AVATAR_COLOURS.length) + 1}.png`
@@ -111,23 +115,17 @@ async function writeSeedPictures(dir: string): Promise<void> {
   )
 }
 
-function userId(seq: number): string {
-  return `u${String(seq).padStart(7, '0')}`
-}
-
 function inviteCode(seq: number): string {
   return `SY${seq.toString(36).toUpperCase().padStart(5, '0')}`
 }
 
-const FIRST_USER = userId(1)
-const SECOND_USER = userId(2)
 
 function userRows(memberCount: number, passwordHash: string): UsersTable[] {
   const common = { password_hash: passwordHash, anonymous: 0, apple_id: null, closed_at: null }
   const demo = DEMO_USERS.map(({ user }, index) => ({
     ...common,
     ...user,
-    _id: userId(index + 1),
+    _id: seedUserId(index + 1),
     avatar: avatarUrl(index),
     my_invite_code: inviteCode(index + 1),
     _add_time: BASE_TIME + index * MINUTE,
@@ -136,7 +134,7 @@ function userRows(memberCount: number, passwordHash: string): UsersTable[] {
     const seq = DEMO_USERS.length + index + 1
     return {
       ...common,
-      _id: userId(seq),
+      _id: seedUserId(seq),
       username: String(10000100 + index),
       mobile: `139${String(index).padStart(8, '0')}`,
       nickname: `${SURNAMES[index % SURNAMES.length]}${GIVEN_NAMES[(index * 7) % GIVEN_NAMES.length]}`,
@@ -154,37 +152,6 @@ function userRows(memberCount: number, passwordHash: string): UsersTable[] {
   return [...demo, ...members]
 }
 
-function repeat<T>(times: number, items: readonly T[]): T[] {
-  return Array.from({ length: times }, () => items).flat()
-}
-
-function orderRows(memberIds: string[], scale: number): OrdersTable[] {
-  const order = (user_id: string, state: number) => ({ user_id, state })
-  const plan = [
-    ...repeat(scale, FIRST_USER_ORDER_STATES).map((state) => order(FIRST_USER, state)),
-    order(SECOND_USER, ORDER_STATE.awaitingShipment),
-    order(SECOND_USER, ORDER_STATE.done),
-    ...memberIds.flatMap((id, index) => [order(id, index % 6), order(id, (index + 3) % 6)]),
-  ]
-  return plan.map((line, index) => ({
-    ...line,
-    _id: `o${String(index + 1).padStart(8, '0')}`,
-    _add_time: BASE_TIME + index * 37 * MINUTE,
-  }))
-}
-
-function cartRows(memberIds: string[], scale: number): CartTable[] {
-  const owners = [...repeat(scale, [FIRST_USER, FIRST_USER, FIRST_USER]), SECOND_USER, ...memberIds]
-  return owners.map((user_id, index) => ({
-    _id: `c${String(index + 1).padStart(8, '0')}`,
-    user_id,
-    product_id: `p${String((index % 12) + 1).padStart(4, '0')}`,
-    num: (index % 3) + 1,
-    checked: 1,
-    _add_time: BASE_TIME + index * 53 * MINUTE,
-  }))
-}
-
 /** Fills an empty, migrated database with demo data and writes the seed pictures under the data dir. */
 export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: string; scale?: number }): Promise<void> {
   await writeSeedPictures(dataPaths(dataDir).seedPictures)
@@ -192,10 +159,14 @@ export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: 
   const memberIds = users.slice(DEMO_USERS.length).map((user) => user._id)
   await db.transaction().execute(async (trx) => {
     for (const batch of batches(users)) await trx.insertInto('users').values(batch).execute()
-    for (const batch of batches(orderRows(memberIds, scale))) await trx.insertInto('orders').values(batch).execute()
-    for (const batch of batches(cartRows(memberIds, scale))) await trx.insertInto('cart').values(batch).execute()
     await seedAccounts(trx)
     await seedContent(trx, { dataDir, scale })
+    const area = { dataDir, scale, memberIds, baseTime: BASE_TIME }
+    await seedShop(trx, area)
+    await seedOrders(trx, area)
+    await seedBridgeProfile(trx, area)
+    await seedBridge(trx, area)
+    await seedGuidance(trx, area)
   })
 }
 

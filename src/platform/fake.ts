@@ -1,5 +1,10 @@
 import type {
   ChooseImageOptions,
+  Clipboard,
+  InAppPurchase,
+  OnlinePayment,
+  PaymentRequest,
+  Share,
   ConfirmOptions,
   CropOptions,
   FunctionService,
@@ -56,6 +61,18 @@ export class FakePlatform implements Platform {
   readonly richTexts: string[] = []
   /** Pages opened outside the app. */
   readonly outsidePages: string[] = []
+  /** Payment requests handed to the provider, in order. */
+  readonly payments: PaymentRequest[] = []
+  /** Answers the next payments, in order; success when none is queued. */
+  paymentAnswers: Array<Awaited<ReturnType<OnlinePayment['pay']>>> = []
+  /** Apple products bought, in order: `<productId> <username>`. */
+  readonly purchases: string[] = []
+  /** Answers the next Apple purchases, in order; a receipt when none is queued. */
+  purchaseAnswers: Array<Awaited<ReturnType<InAppPurchase['buy']>>> = []
+  /** Texts copied to the clipboard. */
+  readonly copied: string[] = []
+  /** Cards shared to a WeChat chat. */
+  readonly shared: Array<Parameters<Share['toWeixinChat']>[0]> = []
   uploadAnswer: (request: UploadRequest) => Promise<{ fileID?: string }> = async () => ({ fileID: 'cloud://uploads/fake.jpg' })
   tempUrlAnswer: ((ids: string[]) => Promise<TempUrlAnswer>) | undefined = async (ids) => ({
     fileList: ids.map((fileID) => ({ fileID, download_url: `https://files.test/${fileID.split('/').pop()}` })),
@@ -167,6 +184,32 @@ export class FakePlatform implements Platform {
 
   readonly phone = {
     call: (number: string) => void this.dialled.push(number),
+  }
+
+  readonly payment: OnlinePayment = {
+    pay: async (request) => {
+      this.payments.push(structuredClone(request))
+      return this.paymentAnswers.shift() ?? { ok: true }
+    },
+  }
+
+  readonly iap: InAppPurchase = {
+    products: async (ids) => ids.map((productid, index) => ({ productid, price: String((index + 1) * 6), title: productid })),
+    buy: async (productId, username) => {
+      this.purchases.push(`${productId} ${username}`)
+      return this.purchaseAnswers.shift() ?? { ok: true, receipt: `fake-receipt-${productId}` }
+    },
+  }
+
+  readonly clipboard: Clipboard = {
+    copy: async (text) => void this.copied.push(text),
+  }
+
+  readonly share: Share = {
+    toWeixinChat: async (options) => {
+      this.shared.push(structuredClone(options))
+      return true
+    },
   }
 
   readonly cropper = {

@@ -178,10 +178,7 @@ export interface VideoPlayer {
   play(src: string): void
 }
 
-/**
- * The facilities the app uses so far. Further ones (pickers, payment, sign-in, sharing, ...) join this
- * record with the screens that first need them.
- */
+/** The facilities the app uses. */
 export interface Platform {
   functions: FunctionService
   storage: CloudStorage
@@ -196,4 +193,8 @@ export interface Platform {
   files: Files
   richText: RichText
   webView: WebView
+  payment: OnlinePayment
+  iap: InAppPurchase
+  clipboard: Clipboard
+  share: Share
 }

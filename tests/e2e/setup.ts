@@ -6,6 +6,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
     chromium: string
+    /** The journeys' host keeps its database here; staff actions run against it. */
+    dataDir: string
   }
 }
 
@@ -16,10 +18,12 @@ export default async function setup(project: TestProject) {
   if (!chromium) {
     console.log('journeys skipped: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)')
     project.provide('baseURL', '')
+    project.provide('dataDir', '')
     return
   }
   buildIfNeeded()
   const host = await startLocalHost('journeys')
   project.provide('baseURL', host.url)
+  project.provide('dataDir', host.dataDir)
   return host.stop
 }

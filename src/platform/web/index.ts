@@ -12,6 +12,9 @@ import { webCropper } from './cropper'
 import { webFiles } from './files'
 import { webRichText } from './richText'
 import { webWebView } from './webView'
+import { webClipboard } from './clipboard'
+import { webShare } from './share'
+import { unavailableIap, unavailablePayment } from './unavailable'
 
 /** The platform in any browser and inside the native shell where web facilities serve. */
 export function webPlatform(token: () => string): Platform {
@@ -29,5 +32,9 @@ export function webPlatform(token: () => string): Platform {
     files: webFiles,
     richText: webRichText,
     webView: webWebView,
+    payment: unavailablePayment,
+    iap: unavailableIap,
+    clipboard: webClipboard,
+    share: webShare,
   }
 }

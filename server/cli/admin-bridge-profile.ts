@@ -1,0 +1,4 @@
+import type { AdminAction } from './adminAction'
+
+/** Profile review. */
+export const bridgeProfileActions: Record<string, AdminAction> = {}

@@ -1,0 +1,4 @@
+import type { AdminAction } from './adminAction'
+
+/** Bridge staff: reports. */
+export const bridgeActions: Record<string, AdminAction> = {}

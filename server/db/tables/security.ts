@@ -1,0 +1,4 @@
+// Limits, tickets and other rows that guard accounts and sign-in. Times are milliseconds since the epoch; flags are 0/1 integers.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in as the area's tables land
+export interface SecurityTables {}

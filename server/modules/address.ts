@@ -1,0 +1,2 @@
+// Delivery addresses of the caller.
+export {}

@@ -1,0 +1,2 @@
+// The fitness questionnaire and its evaluation records.
+export {}

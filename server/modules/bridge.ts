@@ -1,0 +1,2 @@
+// The bridge: recommendations, likes, messages, coins and gifts.
+export {}

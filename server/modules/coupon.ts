@@ -1,0 +1,2 @@
+// Coupons: the hall and the caller's own.
+export {}

@@ -1,0 +1,2 @@
+// Carriers and logistics.
+export {}

@@ -1,0 +1,2 @@
+// Coin purchases: online and Apple in-app.
+export {}

@@ -1,0 +1,2 @@
+// Consultation orders with experts.
+export {}

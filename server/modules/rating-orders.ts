@@ -1,0 +1,2 @@
+// Ratings written for bought products.
+export {}

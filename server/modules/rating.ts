@@ -1,0 +1,2 @@
+// Ratings of a product, for its detail page.
+export {}

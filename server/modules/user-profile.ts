@@ -1,0 +1,2 @@
+// The matchmaking profile of the caller.
+export {}

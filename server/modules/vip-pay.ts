@@ -1,0 +1,2 @@
+// Payment switches the app reads at run time.
+export {}
