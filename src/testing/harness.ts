@@ -1,6 +1,6 @@
 import { createCore } from '@/app'
 import { FakePlatform } from '@/platform/fake'
-import type { InvokeRecord } from '@/platform/fake'
+import type { BackendHandler, InvokeRecord } from '@/platform/fake'
 import { loadModel } from '@/runtime/modelLoader'
 import { setErrorReporter } from '@/runtime/boundary'
 import type { Page } from '@/runtime/page'
@@ -42,6 +42,8 @@ export async function flush(rounds = 50): Promise<void> {
 
 export interface StartOptions {
   backend?: ScriptedBackend
+  /** The real host instead of a scripted backend (see `hostBackend`). */
+  host?: { handler: BackendHandler }
   /** Local storage at launch, such as a stored token under `orbIdToken`. */
   storage?: Record<string, unknown>
   /** An address the app is opened with. */
@@ -51,7 +53,7 @@ export interface StartOptions {
 /** Starts the whole app on the fake platform, without rendering, and opens the entry page. */
 export async function startApp(options: StartOptions = {}) {
   const backend = options.backend ?? new ScriptedBackend()
-  const platform = new FakePlatform(backend.handler)
+  const platform = new FakePlatform(options.host?.handler ?? backend.handler)
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.kv.set(key, value)
   const errors: unknown[] = []
   setErrorReporter((error) => errors.push(error))
