@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and reports its benchmarks; `--check` fails when a budget is exceeded.
-import { readFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { measureFirstLoad } from './first-load.mjs'
@@ -31,4 +32,12 @@ if (!checking) {
   const scores = await measureLighthouse()
   console.log('Lighthouse mobile run of the home tab (0-100)')
   for (const [category, score] of Object.entries(scores)) console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}`)
+}
+
+// Host latency benchmarks, one file each under bench/host/, run with tsx since the host is TypeScript.
+if (!checking) {
+  const hostBenches = readdirSync(join(ROOT, 'bench', 'host')).filter((name) => name.endsWith('.ts')).sort()
+  for (const name of hostBenches) {
+    execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), [join('bench', 'host', name)], { cwd: ROOT, stdio: 'inherit' })
+  }
 }
