@@ -2,13 +2,23 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { designUnits } from './build/design-units.ts'
+import { entryPreload } from './build/entryPreload.ts'
+import { precompress } from './build/precompress.ts'
 
 const hostPort = process.env.PORT ?? '8787'
 const host = `http://127.0.0.1:${hostPort}`
 
 export default defineConfig({
-  // Vue single-file components for every view.
-  plugins: [vue()],
+  plugins: [
+    // Vue single-file components for every view.
+    vue(),
+    // The entry page's lazy chunks are fetched with the app's script, not after it.
+    entryPreload(),
+    // Brotli and gzip copies of the text files, so the host compresses nothing per request.
+    precompress(),
+  ],
+  // Every component uses `setup`, so the options API and the production devtools hooks are dead weight.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits()] } },
   server: {

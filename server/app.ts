@@ -1,10 +1,10 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyServerOptions } from 'fastify'
 import { bearerToken } from './auth/caller'
 import { sandboxSignIn, unconfiguredSignIn } from './auth/outerSignIn'
 import type { HostConfig } from './config'
 import type { HostDatabase } from './db/schema'
 import { devRoutes } from './dev'
+import { httpSurface } from './http/index'
 import { invoke } from './invoke'
 import type { HostServices } from './operation'
 import { fail } from './result'
@@ -47,7 +47,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
     scope.post<{ Params: { functionName: string } }>('/functions/:functionName', async (request) => {
       const token = bearerToken(request.headers.authorization)
       try {
-        return await invoke(services, request.params.functionName, request.body, token)
+        return await invoke(services, request.params.functionName, request.body, token, request.ip)
       } catch (error) {
         // The body is left out of the log: it may carry passwords or codes.
         request.log.error({ err: error, functionName: request.params.functionName }, 'operation failed')
@@ -58,7 +58,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
 
   await app.register(storageRoutes(services))
   if (devOutbox) await app.register(devRoutes(devOutbox))
-  if (config.appDir) await app.register(fastifyStatic, { root: config.appDir, index: 'index.html' })
+  await httpSurface(app, config)
 
   return app
 }

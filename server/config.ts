@@ -20,6 +20,8 @@ export interface HostConfig {
   seedScale: number
   /** Folder of the built app, served at `/` when set. */
   appDir: string | undefined
+  /** The enlistment intakes of every year as `MM-DD`, in China's calendar. */
+  enlistmentIntakes: string[]
 }
 
 const positiveInt = z.coerce.number().int().positive()
@@ -34,6 +36,10 @@ const environmentSchema = z.object({
   TOKEN_TTL_DAYS: positiveInt.default(30),
   SEED_SCALE: positiveInt.default(1),
   APP_DIR: z.string().min(1).optional(),
+  ENLIST_INTAKES: z
+    .string()
+    .regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(,(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]))*$/, 'MM-DD, comma separated')
+    .default('03-01,09-01'),
 })
 
 /** Reads the host's settings from the environment; every one has a safe default for development. */
@@ -61,6 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     smsCodeTtlMs: 5 * 60 * 1000,
     seedScale: settings.SEED_SCALE,
     appDir: settings.APP_DIR === undefined ? undefined : resolve(settings.APP_DIR),
+    enlistmentIntakes: settings.ENLIST_INTAKES.split(','),
   }
 }
 

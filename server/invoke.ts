@@ -16,6 +16,7 @@ export async function invoke(
   functionName: string,
   body: unknown,
   token: string | undefined,
+  clientAddress: string,
 ): Promise<ResultRecord> {
   if (!FUNCTION_NAMES.has(functionName)) return fail(`未知的云函数：${functionName}`)
   const request = requestSchema.safeParse(body)
@@ -29,5 +30,5 @@ export async function invoke(
   const handler = operations.get(operation)
   if (!handler) return fail(`未知的操作：${module}/${operation}`)
 
-  return handler.run({ data: data ?? {}, token }, services)
+  return handler.run({ data: data ?? {}, token, clientAddress }, services)
 }

@@ -21,6 +21,8 @@ export interface OperationContext<Data, Caller> extends HostServices {
   user: Caller
   /** The login token the request carried, valid or not. */
   token: string | undefined
+  /** The address the request came from, for limits per client. */
+  clientAddress: string
 }
 
 type Answer = ResultRecord | Promise<ResultRecord>
@@ -32,6 +34,7 @@ type OperationDefinition<Input extends z.ZodType> =
 export interface OperationRequest {
   data: unknown
   token: string | undefined
+  clientAddress: string
 }
 
 export interface Operation {
@@ -61,14 +64,14 @@ function parseThen<Input extends z.ZodType>(
  */
 export function defineOperation<Input extends z.ZodType>(definition: OperationDefinition<Input>): Operation {
   return {
-    async run({ data, token }, services) {
+    async run({ data, token, clientAddress }, services) {
       const caller = await identifyCaller(services.db, token, services.now())
       if (definition.login) {
         if ('failure' in caller) return caller.failure
-        return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user: caller.user, token }))
+        return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user: caller.user, token, clientAddress }))
       }
       const user = 'user' in caller ? caller.user : undefined
-      return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user, token }))
+      return parseThen(definition.input, data, (input) => definition.handle({ ...services, data: input, user, token, clientAddress }))
     },
   }
 }

@@ -1,9 +1,11 @@
 import { z } from 'zod'
 import type { HostDatabase } from '../db/schema'
 import { starOf } from '../favorites'
-import { contains, optionalKeyword, optionalRecordId, paging, recordId } from '../inputs'
+import { COURSE_SEARCH } from '../db/migrations/004-security'
+import { optionalKeyword, optionalRecordId, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
+import { keywordFilter } from '../search'
 
 /** One page of live courses as summaries, newest first, optionally narrowed to a category and a keyword. */
 async function coursePage(
@@ -15,7 +17,7 @@ async function coursePage(
     .select(['_id', 'name', 'thumb', 'teacher', 'count', 'duration'])
     .where('deleted', '=', 0)
   if (cate) query = query.where('cate_id', '=', cate)
-  if (keyword) query = query.where((eb) => eb.or([contains('name', keyword), contains('teacher', keyword)]))
+  if (keyword) query = query.where(keywordFilter(COURSE_SEARCH, keyword))
   const rows = await query.orderBy('_add_time', 'desc').orderBy('_id', 'desc').offset(offset).limit(limit).execute()
   return ok(rows)
 }

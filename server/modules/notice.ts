@@ -3,9 +3,11 @@ import { z } from 'zod'
 import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import type { Database, HostDatabase } from '../db/schema'
 import { starOf } from '../favorites'
-import { contains, keyword, paging, recordId } from '../inputs'
+import { NOTICE_SEARCH } from '../db/migrations/004-security'
+import { keyword, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { ok } from '../result'
+import { keywordFilter } from '../search'
 
 // Every list takes the app's `user` field and drops it: the caller is known by the token alone.
 
@@ -49,7 +51,7 @@ export const getListByCate = defineOperation({
 export const getListByKey = defineOperation({
   login: false,
   input: z.object({ ...paging, keyword }),
-  handle: ({ db, data }) => noticePage(db, (eb) => eb.or([contains('name', data.keyword), contains('source', data.keyword)]), data),
+  handle: ({ db, data }) => noticePage(db, () => keywordFilter(NOTICE_SEARCH, data.keyword), data),
 })
 
 export const getDetail = defineOperation({

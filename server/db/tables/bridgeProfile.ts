@@ -1,4 +1,80 @@
 // The matchmaking profile and its review. Times are milliseconds since the epoch; flags are 0/1 integers.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in as the area's tables land
-export interface BridgeProfileTables {}
+/**
+ * A member's latest matchmaking submission, one row per member, created by the first save.
+ * Pictures are kept in their stored form (`cloud://uploads/<name>` or a seed path): sign them with
+ * `pictureUrl` before they leave the host. Which columns another member may see: server/bridge/profilePublic.ts.
+ */
+export interface BridgeProfilesTable {
+  user_id: string
+  /** 1 waiting for review, 2 approved, 3 rejected; a member without a row has submitted nothing (0). */
+  is_auth: number
+  /**
+   * 2 when a profile that staff had approved was submitted again; it then stays 2 while the new version is
+   * reviewed (and after a rejection of it), so the member keeps the bridge. 0 otherwise; approval resets it.
+   */
+  is_second_edit: number
+  /** The reviewer's reason for the last rejection; empty otherwise. */
+  fail_msg: string
+  /** Completeness in percent, 0-100, computed at each save. */
+  total_score: number
+  /** The matchmaking avatar (stored picture). */
+  bridge_avatar: string
+  /** Display name, at most 8 characters. */
+  name: string
+  /** 1 male, 2 female. Once-only: never changes after the first save. */
+  sex: number
+  /** Exact birth date as YYYY-MM-DD (sortable). Once-only. Owner and staff only: others get `age`. */
+  birthday: string
+  /** Whole years, derived from `birthday` at each save and by the seed; the deck filters and sorts on it. */
+  age: number
+  /** Centimetres; null when not given. */
+  height: number | null
+  /** Kilograms; null when not given. */
+  weight: number | null
+  /** JSON text of the household region record ({province, city}, each with `label` and `value`). Once-only. */
+  reside_position: string
+  /** JSON text of the living-place region record. */
+  live_position: string
+  /** Province label of `live_position`, for area filters. */
+  live_province: string
+  /** City label of `live_position`, for area filters. */
+  live_city: string
+  /** One of "未婚", "离婚", "丧偶", "已婚". */
+  marriage: string
+  /** One entry of the income list (dict `year-income-service`); may be empty. */
+  salary: string
+  /** One entry of the job list (dict `job-service`); may be empty. */
+  job: string
+  /** One of "高中", "中专", "大专", "本科", "研究生", "博士", "其他"; may be empty. */
+  education: string
+  /** Contact detail: leaves the host only for a mutual like. */
+  wx_no: string
+  /** Contact detail: leaves the host only for a mutual like. */
+  contact_phone: string
+  /** JSON text of a list of at most 9 stored pictures, in display order; shown to other members once listed. */
+  person_imgs: string
+  /**
+   * JSON text of the seven qualification pictures (`id_img`, `officer_img`, `noncom_img`, `driver_img`,
+   * `diploma_img`, `employ_img`, `credit_img`), each a stored picture or empty. Owner and staff only.
+   */
+  qual_img: string
+  intro: string
+  hobby: string
+  emotion_view: string
+  mate_selection: string
+  /** JSON text of what the last save changed among "phone", "wx_no", "avatar", for the reviewer. */
+  edit_params: string
+  /** When the latest version was submitted. */
+  submitted_at: number
+  /** When staff last approved or rejected; null before the first review. */
+  reviewed_at: number | null
+  _add_time: number
+}
+
+// Match preferences (age, height, weight, areas, marriage, education, income) are not stored: the preference
+// page hands them to the bridge home, which sends them with each recommendation request.
+
+export interface BridgeProfileTables {
+  bridge_profiles: BridgeProfilesTable
+}

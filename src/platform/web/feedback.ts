@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -12,24 +12,37 @@ import type { Feedback } from '../types'
 import successIcon from './success.svg'
 
 const TOAST_DURATION = 2000
+/** Above the kit's popups and the loading indicator, which count up from 2000. */
+const MESSAGE_LAYER = 3000
+
+// The kit keeps one toast by default, so a loading indicator would replace a message or close it.
+// The message and the indicator are two toasts instead, each closed only through its own handle.
+allowMultipleToast(true)
+let message: ToastWrapperInstance | undefined
+let loading: ToastWrapperInstance | undefined
 
 /** Short messages, the loading indicator and confirm dialogs, drawn with the UI kit. */
 export const webFeedback: Feedback = {
   toast(text, options) {
-    showToast({
+    message?.close()
+    message = showToast({
       message: text,
       duration: TOAST_DURATION,
+      zIndex: MESSAGE_LAYER,
       ...(options?.icon === 'success' ? { type: 'success', icon: successIcon } : {}),
     })
   },
   showLoading({ title, mask }) {
-    showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
+    loading?.close()
+    loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
   },
   hideLoading() {
-    closeToast()
+    loading?.close()
+    loading = undefined
   },
   hideToast() {
-    closeToast()
+    message?.close()
+    message = undefined
   },
   confirm({ title, content, confirmText, cancelText, showCancel }) {
     return showConfirmDialog({

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+
+export type Encoding = 'br' | 'gzip'
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Answers this small gain nothing from compression. */
+const MIN_BYTES = 1024
+
+/** The encodings the client accepts, best first: brotli, then gzip. A `q=0` refuses one. */
+export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[] {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, ...params]) => !params.some((param) => /^\s*q=0(?:\.0*)?\s*$/.test(param)))
+      .map(([name]) => name?.trim()),
+  )
+  return (['br', 'gzip'] as const).filter((encoding) => accepted.has(encoding))
+}
+
+/**
+ * Function answers are JSON made per request, so they are compressed as they go, at a quick level:
+ * the saving on a page of records is most of its bytes.
+ */
+export function compressJsonAnswers(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_BYTES) return payload
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+    if (reply.getHeader('content-encoding')) return payload
+    reply.header('vary', 'Accept-Encoding')
+    const [encoding] = acceptedEncodings(request.headers['accept-encoding'])
+    if (!encoding) return payload
+    const compressed =
+      encoding === 'br'
+        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+        : await gzipAsync(payload, { level: 6 })
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    return compressed
+  })
+}

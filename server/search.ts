@@ -1,0 +1,127 @@
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { contains } from './inputs'
+
+/**
+ * Keyword search over a table's short text columns, with exactly the results of a substring match
+ * (`contains`), served by a full-text index instead of a scan.
+ *
+ * The index holds every overlapping pair of characters of each column (and each column's last
+ * character alone), so a keyword of any length is found through its own pairs, Chinese included;
+ * the substring test then runs only on the rows the index proposes. Triggers keep the index in step
+ * with inserts, updates of the indexed columns and deletes.
+ *
+ * Use:
+ *   const productSearch = searchIndex('products', ['name', 'brand'])
+ *   // in the area's migration, after creating the table:
+ *   await createSearchIndex(db, productSearch)
+ *   // in a query:
+ *   db.selectFrom('products').where(keywordFilter(productSearch, keyword))
+ *
+ * The table needs a text primary key (`_id` unless told otherwise). Indexed text is read up to
+ * SEARCH_TEXT_MAX characters, enough for names, titles and sources; keep long HTML bodies out.
+ */
+export interface SearchIndex {
+  table: string
+  columns: readonly string[]
+  key: string
+}
+
+export const SEARCH_TEXT_MAX = 10_000
+
+export function searchIndex(table: string, columns: readonly string[], key = '_id'): SearchIndex {
+  // Names end up in SQL text (index and trigger names), so only plain identifiers are accepted.
+  for (const name of [table, key, ...columns]) {
+    if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain identifier: ${name}`)
+  }
+  if (columns.length === 0) throw new Error(`a search index on ${table} needs a column`)
+  return { table, columns, key }
+}
+
+const ftsTable = ({ table }: SearchIndex) => `${table}_search`
+const keysTable = ({ table }: SearchIndex) => `${table}_search_keys`
+
+// The full-text row of a record is numbered through a keys table: a text-keyed table's own rowid may
+// change on VACUUM, an integer primary key never does.
+function pairsOf(row: string, column: string): string {
+  return `(select group_concat(substr(${row}.${column}, n, 2), ' ') from search_positions where n <= length(${row}.${column}))`
+}
+
+function addRowStatements(index: SearchIndex): string[] {
+  const fts = ftsTable(index)
+  const keys = keysTable(index)
+  return [
+    `insert into ${keys} (key) values (new.${index.key});`,
+    `insert into ${fts} (rowid, ${index.columns.join(', ')}) select k.rowid, ${index.columns.map((c) => pairsOf('new', c)).join(', ')} from ${keys} k where k.key = new.${index.key};`,
+  ]
+}
+
+function dropRowStatements(index: SearchIndex): string[] {
+  const fts = ftsTable(index)
+  const keys = keysTable(index)
+  return [
+    `delete from ${fts} where rowid = (select rowid from ${keys} where key = old.${index.key});`,
+    `delete from ${keys} where key = old.${index.key};`,
+  ]
+}
+
+/** Creates the index of `index.columns` with its triggers and fills it from the rows already there; run inside a migration. */
+export async function createSearchIndex(db: Kysely<unknown>, index: SearchIndex): Promise<void> {
+  const { table, columns, key } = index
+  const fts = ftsTable(index)
+  const keys = keysTable(index)
+  await sql`create table if not exists search_positions (n integer primary key)`.execute(db)
+  await sql`insert or ignore into search_positions (n)
+    with recursive position(n) as (select 1 union all select n + 1 from position where n < ${SEARCH_TEXT_MAX})
+    select n from position`.execute(db)
+  await sql.raw(`create table ${keys} (rowid integer primary key, key text not null unique)`).execute(db)
+  // The ascii tokenizer keeps every non-ASCII character, so a pair of Chinese characters is one term;
+  // it folds ASCII case as LIKE does.
+  await sql.raw(`create virtual table ${fts} using fts5(${columns.join(', ')}, tokenize = 'ascii')`).execute(db)
+  await sql.raw(`create trigger ${table}_search_insert after insert on ${table} begin ${addRowStatements(index).join(' ')} end`).execute(db)
+  await sql
+    .raw(
+      `create trigger ${table}_search_update after update of ${[key, ...columns].join(', ')} on ${table} begin ${[
+        ...dropRowStatements(index),
+        ...addRowStatements(index),
+      ].join(' ')} end`,
+    )
+    .execute(db)
+  await sql.raw(`create trigger ${table}_search_delete after delete on ${table} begin ${dropRowStatements(index).join(' ')} end`).execute(db)
+  await sql.raw(`insert into ${keys} (key) select ${key} from ${table}`).execute(db)
+  const backfill = columns.map((c) => pairsOf('t', c)).join(', ')
+  await sql.raw(`insert into ${fts} (rowid, ${columns.join(', ')}) select k.rowid, ${backfill} from ${keys} k join ${table} t on t.${key} = k.key`).execute(db)
+}
+
+// What the ascii tokenizer keeps of a text: runs of ASCII letters and digits and of any other character.
+const TOKEN = /[0-9A-Za-z\u0080-\u{10FFFF}]+/gu
+
+const quoted = (term: string) => `"${term.replace(/"/g, '""')}"`
+
+/** The full-text query that every row containing `keyword` in some column matches; undefined when the index cannot narrow it. */
+function indexQuery(index: SearchIndex, keyword: string): string | undefined {
+  const chars = [...keyword]
+  let terms: string[]
+  if (chars.length === 1) {
+    // One character starts a pair (or ends a column), so it is found as the prefix of a term.
+    terms = (keyword.match(TOKEN) ?? []).map((token) => `${quoted(token)}*`)
+  } else {
+    const pairs = chars.slice(1).map((char, at) => `${chars[at]}${char}`)
+    terms = [...new Set(pairs.flatMap((pair) => pair.match(TOKEN) ?? []))].map(quoted)
+  }
+  if (terms.length === 0) return undefined
+  const all = terms.join(' AND ')
+  return index.columns.map((column) => `{${column}} : (${all})`).join(' OR ')
+}
+
+/**
+ * The condition "some indexed column contains `keyword`" (wildcards taken literally, ASCII case
+ * folded as LIKE folds it), for `.where(...)` of a query on the index's table. A keyword the index
+ * cannot narrow (only punctuation or spaces) is matched by a scan.
+ */
+export function keywordFilter(index: SearchIndex, keyword: string): Expression<SqlBool> {
+  const substring = sql<SqlBool>`(${sql.join(index.columns.map((column) => contains(`${index.table}.${column}`, keyword)), sql` or `)})`
+  const query = indexQuery(index, keyword)
+  if (query === undefined) return substring
+  const proposed: RawBuilder<SqlBool> = sql<SqlBool>`${sql.ref(`${index.table}.${index.key}`)} in (select k.key from ${sql.table(keysTable(index))} k join ${sql.table(ftsTable(index))} s on s.rowid = k.rowid where ${sql.table(ftsTable(index))} match ${query})`
+  return sql<SqlBool>`(${proposed} and ${substring})`
+}
