@@ -5,6 +5,22 @@ import { z } from 'zod'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DEV_SECRET = 'dev-only-host-secret'
 const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+
+/** Wrong passwords allowed against one subject (an account, a client address) before answers slow down and then stop. */
+export interface LoginLimit {
+  /** Failures answered at once; each one beyond doubles the wait before the next try, from one second. */
+  freeFailures: number
+  /** Failures that lock the subject for `loginLockMs`. */
+  lockFailures: number
+}
+
+export interface SmsLimits {
+  perAddressPerMinute: number
+  perAddressPerDay: number
+  perMinute: number
+  perDay: number
+}
 
 export interface HostConfig {
   host: string
@@ -15,9 +31,25 @@ export interface HostConfig {
   secret: string
   uploadMaxBytes: number
   tokenTtlMs: number
+  /** Live logins one user may hold; a new one ends the oldest. */
+  sessionsPerUser: number
+  loginPerAccount: LoginLimit
+  loginPerAddress: LoginLimit
+  loginLockMs: number
+  /** Failures are forgotten after this long without another. */
+  loginFailureMemoryMs: number
+  sms: SmsLimits
+  /** Longest time one request, or an idle connection, may take. */
+  requestTimeoutMs: number
+  /** Whether a reverse proxy in front tells the client address (X-Forwarded-For). */
+  trustProxy: boolean
   tempUrlTtlMs: number
   smsCodeTtlMs: number
   seedScale: number
+  /** An unpaid shop order is cancelled after this long. */
+  orderTimeoutMs: number
+  /** Signs payment requests and the providers' payment notices; the host secret unless set apart. */
+  paymentSecret: string
   /** Folder of the built app, served at `/` when set. */
   appDir: string | undefined
   /** The enlistment intakes of every year as `MM-DD`, in China's calendar. */
@@ -34,13 +66,29 @@ const environmentSchema = z.object({
   HOST_SECRET: z.string().min(16).optional(),
   UPLOAD_MAX_BYTES: positiveInt.default(2 * 1024 * 1024),
   TOKEN_TTL_DAYS: positiveInt.default(30),
+  SESSIONS_PER_USER: positiveInt.default(10),
+  LOGIN_ACCOUNT_FREE_FAILURES: positiveInt.default(3),
+  LOGIN_ACCOUNT_LOCK_FAILURES: positiveInt.default(10),
+  LOGIN_ADDRESS_FREE_FAILURES: positiveInt.default(10),
+  LOGIN_ADDRESS_LOCK_FAILURES: positiveInt.default(30),
+  LOGIN_LOCK_MINUTES: positiveInt.default(15),
+  SMS_PER_ADDRESS_PER_MINUTE: positiveInt.default(5),
+  SMS_PER_ADDRESS_PER_DAY: positiveInt.default(30),
+  SMS_PER_MINUTE: positiveInt.default(100),
+  SMS_PER_DAY: positiveInt.default(5000),
+  REQUEST_TIMEOUT_SECONDS: positiveInt.default(30),
+  TRUST_PROXY: z.enum(['0', '1']).default('0'),
   SEED_SCALE: positiveInt.default(1),
+  ORDER_TIMEOUT_MINUTES: positiveInt.default(30),
+  PAYMENT_SECRET: z.string().min(16).optional(),
   APP_DIR: z.string().min(1).optional(),
   ENLIST_INTAKES: z
     .string()
     .regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(,(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]))*$/, 'MM-DD, comma separated')
     .default('03-01,09-01'),
 })
+
+const isLoopbackHost = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
 
 /** Reads the host's settings from the environment; every one has a safe default for development. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
@@ -55,6 +103,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
   const production = settings.NODE_ENV === 'production'
   // The dev secret is public, so a production host must bring its own.
   if (production && !settings.HOST_SECRET) throw new Error('HOST_SECRET must be set in production')
+  // Sandbox sign-in, /dev/sms and the public dev secret are safe only where nobody else can reach them.
+  if (!production && !isLoopbackHost(settings.HOST)) {
+    throw new Error(`HOST ${settings.HOST} is reachable from other machines: set NODE_ENV=production and HOST_SECRET, or listen on 127.0.0.1`)
+  }
+  const limit = (free: number, lock: number): LoginLimit => ({ freeFailures: free, lockFailures: Math.max(lock, free + 1) })
   return {
     host: settings.HOST,
     port: settings.PORT,
@@ -63,9 +116,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     secret: settings.HOST_SECRET ?? DEV_SECRET,
     uploadMaxBytes: settings.UPLOAD_MAX_BYTES,
     tokenTtlMs: settings.TOKEN_TTL_DAYS * DAY_MS,
+    sessionsPerUser: settings.SESSIONS_PER_USER,
+    loginPerAccount: limit(settings.LOGIN_ACCOUNT_FREE_FAILURES, settings.LOGIN_ACCOUNT_LOCK_FAILURES),
+    loginPerAddress: limit(settings.LOGIN_ADDRESS_FREE_FAILURES, settings.LOGIN_ADDRESS_LOCK_FAILURES),
+    loginLockMs: settings.LOGIN_LOCK_MINUTES * MINUTE_MS,
+    loginFailureMemoryMs: DAY_MS,
+    sms: {
+      perAddressPerMinute: settings.SMS_PER_ADDRESS_PER_MINUTE,
+      perAddressPerDay: settings.SMS_PER_ADDRESS_PER_DAY,
+      perMinute: settings.SMS_PER_MINUTE,
+      perDay: settings.SMS_PER_DAY,
+    },
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    trustProxy: settings.TRUST_PROXY === '1',
     tempUrlTtlMs: 2 * 60 * 60 * 1000,
     smsCodeTtlMs: 5 * 60 * 1000,
     seedScale: settings.SEED_SCALE,
+    orderTimeoutMs: settings.ORDER_TIMEOUT_MINUTES * MINUTE_MS,
+    paymentSecret: settings.PAYMENT_SECRET ?? settings.HOST_SECRET ?? DEV_SECRET,
     appDir: settings.APP_DIR === undefined ? undefined : resolve(settings.APP_DIR),
     enlistmentIntakes: settings.ENLIST_INTAKES.split(','),
   }

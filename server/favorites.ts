@@ -1,7 +1,7 @@
 import type { HostDatabase } from './db/schema'
 
 /** The kinds a user can star, in the order of the favourites page's tabs (the tab index picks the kind). */
-export const FAVORITE_TYPES = ['notice', 'course'] as const
+export const FAVORITE_TYPES = ['notice', 'course', 'good'] as const
 export type FavoriteType = (typeof FAVORITE_TYPES)[number]
 
 export interface FavoriteRecord {
@@ -58,6 +58,20 @@ const KINDS: Record<FavoriteType, FavoriteKind> = {
         .innerJoin('courses', 'courses._id', 'favorites.star_id')
         .where('courses.deleted', '=', 0)
         .select(['favorites._id as favorite_id', 'courses._id', 'courses.thumb', 'courses.name', 'courses.teacher'])
+        .execute()
+      return rows.map(({ favorite_id, ...info }) => ({ _id: favorite_id, info }))
+    },
+  },
+  // Products taken off the shelf stay listed (greyed by `is_sales` 0) so the user can still remove them.
+  good: {
+    async isLive(db, id) {
+      const row = await db.selectFrom('products').select('_id').where('_id', '=', id).where('is_sales', '=', 1).executeTakeFirst()
+      return row !== undefined
+    },
+    async page(db, userId, page) {
+      const rows = await starsOf(db, userId, 'good', page)
+        .innerJoin('products', 'products._id', 'favorites.star_id')
+        .select(['favorites._id as favorite_id', 'products._id', 'products.thumb', 'products.title', 'products.is_sales'])
         .execute()
       return rows.map(({ favorite_id, ...info }) => ({ _id: favorite_id, info }))
     },

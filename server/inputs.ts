@@ -1,5 +1,6 @@
 import { sql, type RawBuilder } from 'kysely'
 import { z } from 'zod'
+import { isCommonPassword } from './auth/passwords'
 
 // Input pieces that several operations share, so they are bounded and worded the same way everywhere.
 
@@ -45,7 +46,10 @@ export const mobileNumber = z.string().trim().regex(/^1\d{10}$/, '请输入正�
 /** Any text is checked against the code sent; a malformed one simply counts as a wrong attempt. */
 export const smsCode = z.string().trim().min(1, '请输入验证码').max(12)
 
-export const newPassword = z.string().regex(/^[A-Za-z0-9]{6,18}$/, '密码必须位6-18字母或数字')
+export const newPassword = z
+  .string()
+  .regex(/^[A-Za-z0-9]{6,18}$/, '密码必须位6-18字母或数字')
+  .refine((password) => !isCommonPassword(password), '密码过于常见，请换一个更难猜的密码')
 
 /** An id from an outside provider (WeChat unionid, Apple user id). */
 export const outerId = z.string().trim().min(1).max(128)

@@ -6,6 +6,7 @@ import * as bridgeExamine from './modules/bridge-examine'
 import * as cart from './modules/cart'
 import * as coupon from './modules/coupon'
 import * as course from './modules/course'
+import * as courseProgress from './modules/course-progress'
 import * as experts from './modules/experts'
 import * as express from './modules/express'
 import * as favorite from './modules/favorite'
@@ -41,7 +42,7 @@ const FILES: Record<string, OperationFile[]> = {
   article: [article],
   policy: [policy],
   favorite: [favorite],
-  course: [course],
+  course: [course, courseProgress],
   product: [product],
   rating: [rating, ratingOrders],
   search: [search],

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { CHINA_UTC_OFFSET_MS } from './chinaTime'
+import type { SmsLimits } from './config'
 import type { HostDatabase } from './db/schema'
 
 const RESEND_GAP_MS = 60 * 1000
@@ -43,6 +44,20 @@ export const missingSmsGateway: SmsSender = {
 
 export type SmsOutcome = { ok: true } | { ok: false; reason: string }
 
+/** What a code proves; a code proves only what it was sent for. */
+export type SmsPurpose = 'account' | 'mobile-change'
+
+/**
+ * The SMS templates the app sends with, each bound to what its code is for: logging in, registering
+ * and retrieving the password share one template, binding and changing the number have their own.
+ */
+export const SMS_TEMPLATES: ReadonlyMap<string, SmsPurpose> = new Map([
+  ['', 'account'],
+  ['OGH_552517176', 'mobile-change'],
+])
+
+const templatesFor = (purpose: SmsPurpose) => [...SMS_TEMPLATES].filter(([, bound]) => bound === purpose).map(([template]) => template)
+
 function hashCode(rowId: string, code: string): Buffer {
   return createHash('sha256').update(`${rowId}:${code}`).digest()
 }
@@ -52,26 +67,41 @@ function startOfChinaDay(now: number): number {
   return Math.floor((now + CHINA_UTC_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_UTC_OFFSET_MS
 }
 
+export interface SmsRequest {
+  mobile: string
+  templateCode: string
+  clientAddress: string
+  now: number
+  ttlMs: number
+  limits: SmsLimits
+}
+
+const TOO_OFTEN = '发送过于频繁，请稍后再试'
+const DAY_IS_OVER = '今日验证码发送次数已达上限，请明天再试'
+
 /** Creates a new code for a number within the sending limits; only its hash is stored. */
 export async function issueSmsCode(
   db: HostDatabase,
-  { mobile, templateCode, now, ttlMs }: { mobile: string; templateCode: string; now: number; ttlMs: number },
+  { mobile, templateCode, clientAddress, now, ttlMs, limits }: SmsRequest,
 ): Promise<{ ok: true; code: string } | { ok: false; reason: string }> {
+  if (!SMS_TEMPLATES.has(templateCode)) return { ok: false, reason: '短信模板无效' }
   return db.transaction().execute(async (trx) => {
-    const last = await trx
-      .selectFrom('sms_codes')
-      .select('sent_at')
-      .where('mobile', '=', mobile)
-      .orderBy('sent_at', 'desc')
-      .executeTakeFirst()
-    if (last && now - last.sent_at < RESEND_GAP_MS) return { ok: false, reason: '发送过于频繁，请稍后再试' }
-    const today = await trx
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll().as('sends'))
-      .where('mobile', '=', mobile)
-      .where('sent_at', '>=', startOfChinaDay(now))
-      .executeTakeFirstOrThrow()
-    if (Number(today.sends) >= SENDS_PER_DAY) return { ok: false, reason: '今日验证码发送次数已达上限，请明天再试' }
+    const today = startOfChinaDay(now)
+    // Codes from before today count towards no limit and can no longer be used.
+    await trx.deleteFrom('sms_codes').where('sent_at', '<', today).where('expires_at', '<=', now).execute()
+    const sentSince = async (since: number, narrow: { mobile?: string; clientAddress?: string }) => {
+      let query = trx.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('sends')).where('sent_at', '>=', since)
+      if (narrow.mobile !== undefined) query = query.where('mobile', '=', narrow.mobile)
+      if (narrow.clientAddress !== undefined) query = query.where('client_address', '=', narrow.clientAddress)
+      return Number((await query.executeTakeFirstOrThrow()).sends)
+    }
+    const minuteAgo = now - RESEND_GAP_MS
+    if ((await sentSince(minuteAgo + 1, { mobile })) > 0) return { ok: false, reason: TOO_OFTEN }
+    if ((await sentSince(today, { mobile })) >= SENDS_PER_DAY) return { ok: false, reason: DAY_IS_OVER }
+    if ((await sentSince(minuteAgo + 1, { clientAddress })) >= limits.perAddressPerMinute) return { ok: false, reason: TOO_OFTEN }
+    if ((await sentSince(today, { clientAddress })) >= limits.perAddressPerDay) return { ok: false, reason: DAY_IS_OVER }
+    if ((await sentSince(minuteAgo + 1, {})) >= limits.perMinute) return { ok: false, reason: '短信发送繁忙，请稍后再试' }
+    if ((await sentSince(today, {})) >= limits.perDay) return { ok: false, reason: DAY_IS_OVER }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const id = randomBytes(16).toString('hex')
@@ -86,6 +116,7 @@ export async function issueSmsCode(
         attempts: 0,
         used_at: null,
         sent_at: now,
+        client_address: clientAddress,
       })
       .execute()
     return { ok: true, code }
@@ -93,18 +124,19 @@ export async function issueSmsCode(
 }
 
 /**
- * Checks the latest code sent to a number. A right code works once; each wrong one counts,
- * and after five the code is dead.
+ * Checks the latest code sent to a number for the purpose. A right code works once; each wrong one
+ * counts, and after five the code is dead.
  */
 export async function verifySmsCode(
   db: HostDatabase,
-  { mobile, code, now }: { mobile: string; code: string; now: number },
+  { mobile, code, purpose, now }: { mobile: string; code: string; purpose: SmsPurpose; now: number },
 ): Promise<SmsOutcome> {
   return db.transaction().execute(async (trx): Promise<SmsOutcome> => {
     const latest = await trx
       .selectFrom('sms_codes')
       .selectAll()
       .where('mobile', '=', mobile)
+      .where('template_code', 'in', templatesFor(purpose))
       .orderBy('sent_at', 'desc')
       .executeTakeFirst()
     if (!latest || latest.used_at !== null) return { ok: false, reason: '请先获取验证码' }

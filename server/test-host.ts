@@ -89,7 +89,7 @@ export async function addUser(host: TestHost, fields: Partial<UsersTable> = {}) 
     ...fields,
   }
   await host.db.insertInto('users').values(user).execute()
-  const { token } = await issueToken(host.db, user._id, { now: host.now(), ttlMs: host.config.tokenTtlMs })
+  const { token } = await issueToken(host.db, user._id, { now: host.now(), ttlMs: host.config.tokenTtlMs, sessions: host.config.sessionsPerUser })
   return { user, token }
 }
 

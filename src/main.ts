@@ -27,7 +27,7 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 app.mount('#app')
 
-mirrorHistory(core.nav)
+mirrorHistory(core.nav, core.openLink)
 void core.launch(linkFromHash(location.hash)).then(() => {
   // The launch image stays until the entry page has drawn its first frame.
   requestAnimationFrame(() => document.getElementById('launch')?.remove())

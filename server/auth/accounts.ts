@@ -46,7 +46,7 @@ export async function inviterByCode(db: HostDatabase, code: string): Promise<str
 export async function admit({ db, config, now }: HostServices, user: User, msg = '登录成功'): Promise<ResultRecord> {
   if (user.closed_at !== null) return fail('该账号已注销')
   if (user.disabled) return LOGIN_FAILURES.disabledAccount
-  const issued = await issueToken(db, user._id, { now: now(), ttlMs: config.tokenTtlMs })
+  const issued = await issueToken(db, user._id, { now: now(), ttlMs: config.tokenTtlMs, sessions: config.sessionsPerUser })
   return { status: 1, msg, ...issued }
 }
 

@@ -1,38 +1,30 @@
 import type { HostDatabase } from '../db/schema'
+import { keepProof, readProof, takeProof } from './proofs'
 
 // Changing the bound number takes two steps; the first proves the current number by SMS and is good
 // for a short while, for the same user and the same number only.
 const PROOF_TTL_MS = 10 * 60 * 1000
 
-export async function recordCurrentMobileProof(
-  db: HostDatabase,
-  { userId, mobile, now }: { userId: string; mobile: string; now: number },
-): Promise<void> {
-  const row = { mobile, expires_at: now + PROOF_TTL_MS }
-  await db
-    .insertInto('mobile_change_proofs')
-    .values({ user_id: userId, ...row })
-    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(row))
-    .execute()
+interface MobileProof {
+  userId: string
+  mobile: string
+  now: number
 }
 
-function freshProof(db: HostDatabase, { userId, mobile, now }: { userId: string; mobile: string; now: number }) {
-  return db
-    .selectFrom('mobile_change_proofs')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('mobile', '=', mobile)
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
+export function recordCurrentMobileProof(db: HostDatabase, { userId, mobile, now }: MobileProof): Promise<void> {
+  return keepProof(db, 'mobile-change', { subject: userId, payload: { mobile }, now, ttlMs: PROOF_TTL_MS })
 }
 
-export async function hasCurrentMobileProof(db: HostDatabase, proof: { userId: string; mobile: string; now: number }) {
-  return (await freshProof(db, proof)) !== undefined
+const provesNumber = (payload: unknown, mobile: string) =>
+  typeof payload === 'object' && payload !== null && 'mobile' in payload && payload.mobile === mobile
+
+export async function hasCurrentMobileProof(db: HostDatabase, { userId, mobile, now }: MobileProof): Promise<boolean> {
+  const proof = await readProof(db, 'mobile-change', { subject: userId }, now)
+  return proof !== undefined && provesNumber(proof.payload, mobile)
 }
 
-/** Uses up the proof; answers whether a fresh one was there. */
-export async function takeCurrentMobileProof(db: HostDatabase, proof: { userId: string; mobile: string; now: number }) {
-  const found = await freshProof(db, proof)
-  await db.deleteFrom('mobile_change_proofs').where('user_id', '=', proof.userId).execute()
-  return found !== undefined
+/** Uses up the proof; answers whether a fresh one for the number was there. */
+export async function takeCurrentMobileProof(db: HostDatabase, { userId, mobile, now }: MobileProof): Promise<boolean> {
+  const proof = await takeProof(db, 'mobile-change', { subject: userId }, now)
+  return proof !== undefined && provesNumber(proof.payload, mobile)
 }

@@ -1,4 +1,6 @@
+import { z } from 'zod'
 import type { HostDatabase } from '../db/schema'
+import { issueTicket, readProof, takeProof, type Proof } from './proofs'
 
 /** What WeChat tells about the person behind an authorization code. */
 export interface WeixinProfile {
@@ -49,44 +51,36 @@ export interface OuterProfile {
   gender?: number
 }
 
-// Registration may claim an outside account only shortly after the provider vouched for it, so a
-// WeChat or Apple id typed into a registration request by someone else is worth nothing.
+// Registration may claim an outside account only with the ticket the refused login handed out, shortly
+// after the provider vouched for it; an id typed into a registration request is worth nothing.
 const HAND_OVER_TTL_MS = 10 * 60 * 1000
 
-const handOverId = ({ provider, subject }: OuterAccount) => `${provider}:${subject}`
-
-/** Remembers a vouched-for outside account that has no account here yet, with what the provider said about it. */
-export async function rememberUnregistered(
-  db: HostDatabase,
-  account: OuterAccount,
-  { profile, now }: { profile: OuterProfile; now: number },
-): Promise<void> {
-  const row = { profile: JSON.stringify(profile), expires_at: now + HAND_OVER_TTL_MS }
-  // Sign-ins that never led to a registration are dropped here rather than kept forever.
-  await db.deleteFrom('outer_sign_ins').where('expires_at', '<=', now).execute()
-  await db
-    .insertInto('outer_sign_ins')
-    .values({ _id: handOverId(account), ...row })
-    .onConflict((conflict) => conflict.column('_id').doUpdateSet(row))
-    .execute()
+export interface HandOver {
+  account: OuterAccount
+  profile: OuterProfile
 }
 
-async function freshHandOver(db: HostDatabase, account: OuterAccount, now: number) {
-  return db
-    .selectFrom('outer_sign_ins')
-    .select('profile')
-    .where('_id', '=', handOverId(account))
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
+const handOverSchema = z.object({
+  account: z.object({ provider: z.enum(['weixin', 'apple']), subject: z.string() }),
+  profile: z.object({ nickname: z.string().optional(), avatar: z.string().optional(), gender: z.number().optional() }),
+})
+
+/** The ticket for a vouched-for outside account that has no account here, with what the provider said about it. */
+export function issueHandOverTicket(db: HostDatabase, handOver: HandOver, now: number): Promise<string> {
+  const { provider, subject } = handOver.account
+  return issueTicket(db, 'outer-sign-in', { subject: `${provider}:${subject}`, payload: handOver, now, ttlMs: HAND_OVER_TTL_MS })
 }
 
-export async function isRemembered(db: HostDatabase, account: OuterAccount, now: number): Promise<boolean> {
-  return (await freshHandOver(db, account, now)) !== undefined
+const handOverOf = (proof: Proof | undefined): HandOver | undefined => {
+  const parsed = handOverSchema.safeParse(proof?.payload)
+  return parsed.success ? parsed.data : undefined
 }
 
-/** Takes a remembered outside account for registration: once, and only while fresh. */
-export async function claimUnregistered(db: HostDatabase, account: OuterAccount, now: number): Promise<OuterProfile | undefined> {
-  const row = await freshHandOver(db, account, now)
-  await db.deleteFrom('outer_sign_ins').where('_id', '=', handOverId(account)).execute()
-  return row === undefined ? undefined : (JSON.parse(row.profile) as OuterProfile)
+export async function readHandOver(db: HostDatabase, ticket: string, now: number): Promise<HandOver | undefined> {
+  return handOverOf(await readProof(db, 'outer-sign-in', { ticket }, now))
+}
+
+/** Takes the outside account behind a ticket for registration: once, and only while fresh. */
+export async function claimHandOver(db: HostDatabase, ticket: string, now: number): Promise<HandOver | undefined> {
+  return handOverOf(await takeProof(db, 'outer-sign-in', { ticket }, now))
 }

@@ -5,6 +5,7 @@ import { ordersMigration } from './migrations/006-orders'
 import { bridgeProfileMigration } from './migrations/007-bridge-profile'
 import { bridgeMigration } from './migrations/008-bridge'
 import { guidanceMigration } from './migrations/009-guidance'
+import { courseProgressMigration } from './migrations/010-course-progress'
 
 // Portable column types only (text, integer, bigint), so the same migrations run on PostgreSQL.
 // Times are bigint: milliseconds do not fit in 32 bits.
@@ -230,6 +231,7 @@ export const migrationProvider: MigrationProvider = {
       '007_bridge_profile': bridgeProfileMigration,
       '008_bridge': bridgeMigration,
       '009_guidance': guidanceMigration,
+      '010_course_progress': courseProgressMigration,
     }
   },
 }

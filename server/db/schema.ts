@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { BridgeTables } from './tables/bridge'
 import type { BridgeProfileTables } from './tables/bridgeProfile'
 import type { GuidanceTables } from './tables/guidance'
+import type { LearningTables } from './tables/learning'
 import type { OrderTables } from './tables/orders'
 import type { SecurityTables } from './tables/security'
 import type { ShopTables } from './tables/shop'
@@ -193,7 +194,7 @@ export interface DictsTable {
 }
 
 /** Every table: the ones above, and each area's own. */
-export interface Database extends SecurityTables, ShopTables, OrderTables, BridgeProfileTables, BridgeTables, GuidanceTables {
+export interface Database extends SecurityTables, ShopTables, OrderTables, BridgeProfileTables, BridgeTables, GuidanceTables, LearningTables {
   users: UsersTable
   tokens: TokensTable
   sms_codes: SmsCodesTable

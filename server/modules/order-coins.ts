@@ -11,7 +11,7 @@ const packageRef = z.looseObject({ _id: recordId })
 export const buyGoldCoin = defineOperation({
   login: true,
   // `coin_value` is what the client showed; the order takes its coins and price from the catalogue.
-  input: z.object({ coinInfo: packageRef, coin_value: z.unknown().optional() }),
+  input: z.object({ coinInfo: packageRef, coin_value: z.number().int('金钻数量不正确').positive('金钻数量不正确').optional() }),
   async handle({ db, user, data, now }) {
     const order = await createCoinOrder(db, user._id, data.coinInfo._id, now())
     if (!order) return fail('该套餐不存在')

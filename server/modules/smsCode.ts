@@ -10,8 +10,8 @@ export const send = defineOperation({
     mobile: mobileNumber,
     templateCode: z.string().max(64).default(''),
   }),
-  async handle({ db, config, now, sms, data }) {
-    const issued = await issueSmsCode(db, { ...data, now: now(), ttlMs: config.smsCodeTtlMs })
+  async handle({ db, config, now, sms, data, clientAddress }) {
+    const issued = await issueSmsCode(db, { ...data, clientAddress, now: now(), ttlMs: config.smsCodeTtlMs, limits: config.sms })
     if (!issued.ok) return fail(issued.reason)
     await sms.deliver({ ...data, code: issued.code })
     return { status: 1, msg: '验证码已发送' }

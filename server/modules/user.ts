@@ -25,11 +25,12 @@ import { fail, ok } from '../result'
 import { verifySmsCode } from '../sms'
 import { storedPictureOf } from '../storage/references'
 import { ownUserRecord } from '../users'
+import { ownProfileFields } from '../bridge/profileRecord'
 
 export const getMyUserInfo = defineOperation({
   login: true,
   input: z.object({}),
-  handle: (ctx) => ok([ownUserRecord(ctx.user, ctx)]),
+  handle: async (ctx) => ok([{ ...ownUserRecord(ctx.user, ctx), ...(await ownProfileFields(ctx.user._id, ctx)) }]),
 })
 
 export const loginByUserCard = defineOperation({

@@ -116,3 +116,10 @@ export function timingText(index: number, answer: PlanAnswer): string {
 
 /** A score as typed: digits with at most one decimal place. */
 export const SCORE_PATTERN = /^\d{1,3}(\.\d)?$/
+
+/** The questionnaire's pictures on the content host. */
+export const EXAMINE_PICTURES = {
+  top: '/files/seed/examine-top.png',
+  pass: '/files/seed/examine-pass.png',
+  fail: '/files/seed/examine-fail.png',
+} as const

@@ -15,8 +15,10 @@ export function linkFromHash(hash: string): string | undefined {
 /**
  * Mirrors the visible page in the address bar and turns the browser's back into going back one page.
  * While pages are stacked one extra history entry is kept, so that back arrives here as a popstate.
+ * An address typed or pasted into the bar arrives as a popstate too, but on a fresh entry without the
+ * state this module gives its own: that one opens the page it names, as a link into the app does.
  */
-export function mirrorHistory(nav: Navigator, win: Window = window): void {
+export function mirrorHistory(nav: Navigator, open: (link: string) => Promise<void>, win: Window = window): void {
   let armed = false
   let leaving = false
 
@@ -35,10 +37,17 @@ export function mirrorHistory(nav: Navigator, win: Window = window): void {
     }
   })
 
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (event: PopStateEvent) => {
     if (leaving) {
       leaving = false
       if (nav.top) win.history.replaceState({ page: nav.top.id }, '', pageHash(nav.top))
+      return
+    }
+    if (event.state === null) {
+      const link = linkFromHash(win.location.hash)
+      // The fresh entry stands for the page shown now, so that back from the opened page returns to it.
+      if (nav.top) win.history.replaceState({ page: nav.top.id }, '', pageHash(nav.top))
+      if (link) void open(link)
       return
     }
     armed = false

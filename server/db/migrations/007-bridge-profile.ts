@@ -14,7 +14,6 @@ export const bridgeProfileMigration: Migration = {
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('sex', 'integer', (c) => c.notNull())
       .addColumn('birthday', 'text', (c) => c.notNull())
-      .addColumn('age', 'integer', (c) => c.notNull())
       .addColumn('height', 'integer')
       .addColumn('weight', 'integer')
       .addColumn('reside_position', 'text', (c) => c.notNull())
@@ -38,8 +37,8 @@ export const bridgeProfileMigration: Migration = {
       .addColumn('reviewed_at', 'bigint')
       .addColumn('_add_time', 'bigint', (c) => c.notNull())
       .execute()
-    // The review queue reads waiting profiles oldest first; the deck reads listed members by sex and age.
+    // The review queue reads waiting profiles oldest first; the deck reads listed members by sex and birth date.
     await db.schema.createIndex('bridge_profiles_review').on('bridge_profiles').columns(['is_auth', 'submitted_at']).execute()
-    await db.schema.createIndex('bridge_profiles_deck').on('bridge_profiles').columns(['sex', 'age']).execute()
+    await db.schema.createIndex('bridge_profiles_deck').on('bridge_profiles').columns(['sex', 'birthday']).execute()
   },
 }

@@ -24,10 +24,11 @@ export interface BridgeProfilesTable {
   name: string
   /** 1 male, 2 female. Once-only: never changes after the first save. */
   sex: number
-  /** Exact birth date as YYYY-MM-DD (sortable). Once-only. Owner and staff only: others get `age`. */
+  /**
+   * Exact birth date as YYYY-MM-DD, so it sorts as text. Once-only. Owner and staff only: others get the age
+   * (`ageOn`); filter ages with `birthdayBounds` (server/bridge/profileRecord.ts).
+   */
   birthday: string
-  /** Whole years, derived from `birthday` at each save and by the seed; the deck filters and sorts on it. */
-  age: number
   /** Centimetres; null when not given. */
   height: number | null
   /** Kilograms; null when not given. */

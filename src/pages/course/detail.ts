@@ -6,6 +6,7 @@ import { VIDEO_POP_KEY } from '@/common/storageKeys'
 import { isRecord } from '@/common/records'
 import { countText } from '@/common/content'
 import { prepareContent } from '@/components/velRichText'
+import { PlaybackMemory, hostKeeper, phoneKeeper } from './playbackMemory'
 
 /** A course's video with its description, after the media notice. */
 export default class CourseDetail extends Page {
@@ -17,6 +18,7 @@ export default class CourseDetail extends Page {
   count = ''
   content = ''
   readonly favorite = new FavoriteStar('course')
+  readonly memory = new PlaybackMemory()
 
   get star(): 0 | 1 {
     return this.favorite.star
@@ -46,6 +48,16 @@ export default class CourseDetail extends Page {
     this.count = countText(count)
     this.favorite.set(answer.star)
     this.content = prepareContent(content, { pictureMargin: false })
+    const keeper = this.isLogin() ? hostKeeper((...args) => this.call(...args)) : phoneKeeper(this.app.platform.kv)
+    await this.memory.open(this.vid, keeper)
+  }
+
+  override onHide(): Promise<void> {
+    return this.memory.flush()
+  }
+
+  override onUnload(): Promise<void> {
+    return this.memory.flush()
   }
 
   toggleStar(): Promise<void> | undefined {

@@ -1,13 +1,9 @@
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import type { Feedback } from '../types'
 import successIcon from './success.svg'
 
@@ -44,17 +40,8 @@ export const webFeedback: Feedback = {
     message?.close()
     message = undefined
   },
-  confirm({ title, content, confirmText, cancelText, showCancel }) {
-    return showConfirmDialog({
-      title,
-      message: content,
-      confirmButtonText: confirmText ?? '确定',
-      cancelButtonText: cancelText ?? '取消',
-      confirmButtonColor: '#F40A00',
-      showCancelButton: showCancel ?? true,
-    }).then(
-      () => true,
-      () => false,
-    )
+  async confirm(options) {
+    const { confirmDialog } = await import('./confirmDialog')
+    return confirmDialog(options)
   },
 }

@@ -1,0 +1,79 @@
+import type { HostConfig, LoginLimit } from '../config'
+import type { HostDatabase } from '../db/schema'
+
+// Wrong passwords are counted per card number typed (known or not, so the answers tell nobody which
+// cards exist) and per client address (card numbers are guessable, so one address trying many cards
+// is stopped too). Past a few, each try waits longer than the one before; past more, the subject is
+// locked for a while.
+
+export interface LoginAttempt {
+  username: string
+  clientAddress: string
+  now: number
+}
+
+type LimitConfig = Pick<HostConfig, 'loginPerAccount' | 'loginPerAddress' | 'loginLockMs' | 'loginFailureMemoryMs'>
+
+const cardSubject = (username: string) => `card:${username}`
+
+function subjects(config: LimitConfig, { username, clientAddress }: LoginAttempt): Array<[string, LoginLimit]> {
+  return [
+    [cardSubject(username), config.loginPerAccount],
+    [`address:${clientAddress}`, config.loginPerAddress],
+  ]
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / 60_000)
+  return minutes > 1 ? `密码错误次数过多，请${minutes}分钟后再试` : `密码错误次数过多，请${Math.ceil(ms / 1000)}秒后再试`
+}
+
+/** Why no password may be tried now, or undefined when one may. */
+export async function loginRefusal(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<string | undefined> {
+  const rows = await db
+    .selectFrom('login_failures')
+    .select('blocked_until')
+    .where(
+      'subject',
+      'in',
+      subjects(config, attempt).map(([subject]) => subject),
+    )
+    .execute()
+  const until = Math.max(0, ...rows.map((row) => row.blocked_until))
+  return until > attempt.now ? waitText(until - attempt.now) : undefined
+}
+
+function blockedUntil(failures: number, limit: LoginLimit, config: LimitConfig, now: number): number {
+  if (failures >= limit.lockFailures) return now + config.loginLockMs
+  if (failures <= limit.freeFailures) return now
+  return now + 1000 * 2 ** (failures - limit.freeFailures - 1)
+}
+
+/** Counts a wrong password against the card number and the address. */
+export async function recordLoginFailure(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<void> {
+  const { now } = attempt
+  await db.transaction().execute(async (trx) => {
+    // Counters nobody has touched for a day are gone for good.
+    await trx
+      .deleteFrom('login_failures')
+      .where('last_failed_at', '<=', now - config.loginFailureMemoryMs)
+      .where('blocked_until', '<=', now)
+      .execute()
+    for (const [subject, limit] of subjects(config, attempt)) {
+      const row = await trx.selectFrom('login_failures').selectAll().where('subject', '=', subject).executeTakeFirst()
+      const remembered = row && now - row.last_failed_at < config.loginFailureMemoryMs ? row.failures : 0
+      const failures = remembered + 1
+      const values = { failures, last_failed_at: now, blocked_until: blockedUntil(failures, limit, config, now) }
+      await trx
+        .insertInto('login_failures')
+        .values({ subject, ...values })
+        .onConflict((conflict) => conflict.column('subject').doUpdateSet(values))
+        .execute()
+    }
+  })
+}
+
+/** Forgets the wrong passwords against a card: its holder proved the account another way, or knew the password. */
+export async function clearLoginFailures(db: HostDatabase, username: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('subject', '=', cardSubject(username)).execute()
+}

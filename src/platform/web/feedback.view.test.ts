@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { webFeedback } from './feedback'
+
+const EXPIRED = '登录信息已过期，请重新登录'
+
+/** The toasts the page shows now, by their text. */
+function shownTexts(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((toast) => toast.style.display !== 'none')
+    .map((toast) => toast.textContent?.trim() ?? '')
+}
+
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await nextTick()
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(async () => {
+  webFeedback.hideToast()
+  webFeedback.hideLoading()
+  await settle(1000)
+  vi.useRealTimers()
+})
+
+describe('a short message beside the loading indicator', () => {
+  it.each([
+    ['starts', () => webFeedback.showLoading({ title: '加载中' })],
+    ['ends', () => webFeedback.hideLoading()],
+    ['starts and ends', () => (webFeedback.showLoading({ title: '加载中' }), webFeedback.hideLoading())],
+  ])('stays its two seconds when the indicator %s', async (_case, indicator) => {
+    webFeedback.showLoading({ title: '' })
+    webFeedback.toast(EXPIRED)
+    indicator()
+    await settle(1900)
+    expect(shownTexts()).toContain(EXPIRED)
+    await settle(600)
+    expect(shownTexts()).not.toContain(EXPIRED)
+  })
+
+  it('draws the message above an indicator that opens after it', async () => {
+    webFeedback.toast(EXPIRED)
+    webFeedback.showLoading({ title: '加载中' })
+    await settle()
+    const layer = (text: string) =>
+      Number([...document.querySelectorAll<HTMLElement>('.van-toast')].find((toast) => toast.textContent?.includes(text))?.style.zIndex)
+    expect(layer(EXPIRED)).toBeGreaterThan(layer('加载中'))
+  })
+
+  it('keeps the indicator until it is hidden, whatever the messages do', async () => {
+    webFeedback.showLoading({ title: '加载中' })
+    webFeedback.toast('保存成功')
+    webFeedback.hideToast()
+    await settle(5000)
+    expect(shownTexts()).toEqual(['加载中'])
+    webFeedback.hideLoading()
+    await settle(1000)
+    expect(shownTexts()).toEqual([])
+  })
+
+  it('replaces an older message with a newer one', async () => {
+    webFeedback.toast('第一条')
+    webFeedback.toast('第二条')
+    await settle(500)
+    expect(shownTexts()).toEqual(['第二条'])
+  })
+})
