@@ -4,7 +4,8 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/', '.data/', '.shots/', '.bench/', 'node_modules/'] },
+  // android/ and ios/ hold copies of the built app that `cap sync` writes.
+  { ignores: ['dist/', '.data/', '.shots/', '.bench/', 'node_modules/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -21,7 +21,14 @@ export interface HostOptions {
 
 export async function buildHost({ db, config, now = Date.now, logger = false }: HostOptions) {
   // Development keeps the log to what matters (such as SMS codes) rather than a line per request.
-  const app = Fastify({ logger, logController: new LogController({ disableRequestLogging: !config.production }) })
+  const app = Fastify({
+    logger,
+    logController: new LogController({ disableRequestLogging: !config.production }),
+    // A slow or stalled sender may not hold a connection for long.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+  })
   const devOutbox = config.production
     ? undefined
     : createDevSmsOutbox(({ mobile, code, templateCode }) => app.log.info({ mobile, code, templateCode }, 'sms code sent'))

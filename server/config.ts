@@ -50,6 +50,8 @@ export interface HostConfig {
   orderTimeoutMs: number
   /** Signs payment requests and the providers' payment notices; the host secret unless set apart. */
   paymentSecret: string
+  /** Whether WeChat Pay is offered beside Alipay. */
+  wxpayEnabled: boolean
   /** Folder of the built app, served at `/` when set. */
   appDir: string | undefined
   /** The enlistment intakes of every year as `MM-DD`, in China's calendar. */
@@ -81,6 +83,7 @@ const environmentSchema = z.object({
   SEED_SCALE: positiveInt.default(1),
   ORDER_TIMEOUT_MINUTES: positiveInt.default(30),
   PAYMENT_SECRET: z.string().min(16).optional(),
+  WXPAY_ENABLED: z.enum(['0', '1']).default('1'),
   APP_DIR: z.string().min(1).optional(),
   ENLIST_INTAKES: z
     .string()
@@ -134,6 +137,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     seedScale: settings.SEED_SCALE,
     orderTimeoutMs: settings.ORDER_TIMEOUT_MINUTES * MINUTE_MS,
     paymentSecret: settings.PAYMENT_SECRET ?? settings.HOST_SECRET ?? DEV_SECRET,
+    wxpayEnabled: settings.WXPAY_ENABLED === '1',
     appDir: settings.APP_DIR === undefined ? undefined : resolve(settings.APP_DIR),
     enlistmentIntakes: settings.ENLIST_INTAKES.split(','),
   }

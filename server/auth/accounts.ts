@@ -1,7 +1,9 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import type { HostConfig } from '../config'
 import type { HostDatabase, User, UsersTable } from '../db/schema'
 import type { HostServices } from '../operation'
 import { fail, type ResultRecord } from '../result'
+import { removeUploadFiles } from '../storage/files'
 import { LOGIN_FAILURES } from './caller'
 import { hashPassword, verifyPassword } from './passwords'
 import { issueToken } from './tokens'
@@ -50,8 +52,25 @@ export async function admit({ db, config, now }: HostServices, user: User, msg =
   return { status: 1, msg, ...issued }
 }
 
+// Format characters (\p{Cf}) include the ones that turn text around or hide in it; the fillers below are
+// letters or symbols by category but show nothing.
+const INVISIBLE = /^[\s\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u2800\u3164\uFFA0]*$/u
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u
+
+/** Why a nickname cannot be shown as it is, or undefined when it can. */
+export function nicknameProblem(text: string): string | undefined {
+  if (LONE_SURROGATE.test(text)) return '昵称包含无效字符'
+  if (/\p{Cc}/u.test(text)) return '昵称不能包含控制字符'
+  if (/\p{Cf}/u.test(text)) return '昵称不能包含不可见或改变文字方向的字符'
+  if (INVISIBLE.test(text)) return '昵称不能只有空白字符'
+  return undefined
+}
+
+/** A name from an outside provider, cut to length and rid of what a typed nickname may not hold. */
 function shortNickname(text: string): string {
-  return [...text.trim()].slice(0, NICKNAME_MAX).join('')
+  const cleaned = text.replace(/[\p{Cc}\p{Cf}\uD800-\uDFFF]/gu, '').trim()
+  const short = [...cleaned].slice(0, NICKNAME_MAX).join('')
+  return INVISIBLE.test(short) ? '' : short
 }
 
 async function unusedValue(db: HostDatabase, field: 'username' | 'my_invite_code', candidate: () => string): Promise<string> {
@@ -102,6 +121,40 @@ export async function createAccount(db: HostDatabase, account: NewAccount, now: 
   }
   await db.insertInto('users').values(row).execute()
   return row
+}
+
+/** The nickname a closed account shows wherever its earlier records (orders, likes) still name it. */
+export const CLOSED_NICKNAME = '已注销用户'
+
+/**
+ * Closes an account: the number and outside accounts are released so that the person may start afresh,
+ * the profile, uploads and favourites go, and every login ends. The row stays, with its password hash, so
+ * that the card answers as before and records that name the account keep a holder.
+ */
+export async function closeAccount(db: HostDatabase, config: Pick<HostConfig, 'dataDir'>, userId: string, now: number): Promise<void> {
+  const uploads = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({
+        closed_at: now,
+        mobile: null,
+        wx_unionid: null,
+        apple_id: null,
+        nickname: CLOSED_NICKNAME,
+        avatar: '',
+        gender: 0,
+        age: null,
+        live_position: null,
+      })
+      .where('_id', '=', userId)
+      .execute()
+    await trx.deleteFrom('favorites').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('proofs').where('subject', '=', userId).execute()
+    return trx.deleteFrom('uploads').where('user_id', '=', userId).returning('_id').execute()
+  })
+  // Files go once their rows are gone, so no row ever names a missing file.
+  await removeUploadFiles(config.dataDir, uploads.map((upload) => upload._id))
 }
 
 export type BindOutcome = { ok: true; unionid: string } | { ok: false; reason: string }

@@ -1,12 +1,12 @@
 import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { FIRST_USER } from '../db/seed-area'
-import { seededHosts } from '../db/seeded-hosts'
 import { addUser, startTestHost, type TestHost } from '../test-host'
 import { issueSandboxReceipt } from './appleReceipts'
 import { createCoinOrder, creditCoinOrder } from './coinOrders'
+import { bridgeHosts } from './testing'
 
-const { seededHost, closeAfterTest } = seededHosts()
+const { bridgeHost: seededHost, track: closeAfterTest } = bridgeHosts()
 
 /** Every user whose balance differs from the sum of their ledger rows. */
 async function ledgerMismatches(host: TestHost) {
@@ -123,6 +123,7 @@ describe('the coin ledger', () => {
   it('lists the coin records newest first with the gift that caused them', async () => {
     const host = await seededHost()
     const { sender, receiver } = await pair(host, 30)
+    host.advance(60_000)
     await host.operate('bridge/sendGift', { gift_id: 'g002', user_id: receiver.user._id }, sender.token)
     const sent = await host.operate('bridge/getMyCoinRecList', { offset: 0, limit: 10, type: 3 }, sender.token)
     expect(sent.data).toMatchObject([

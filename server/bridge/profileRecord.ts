@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import type { HostDatabase } from '../db/schema'
 import type { BridgeProfilesTable } from '../db/tables/bridgeProfile'
 import type { HostServices } from '../operation'
@@ -35,10 +36,8 @@ export function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
 function chinaDate(now: number): [number, number, number] {
-  const today = new Date(now + CHINA_OFFSET_MS)
+  const today = new Date(now + CHINA_UTC_OFFSET_MS)
   return [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()]
 }
 

@@ -66,6 +66,18 @@ describe('seeded content', () => {
     expect(courses.every((course) => course.duration > 0 && course.teacher !== '')).toBe(true)
   })
 
+  it('keeps the test notices out of every list a user can open', async () => {
+    const listed = await host.db
+      .selectFrom('notices')
+      .innerJoin('notice_cates', 'notice_cates._id', 'notices.cate_id')
+      .select(['notices._id', 'notices.name'])
+      .where('notices.deleted', '=', 0)
+      .where((eb) => eb.or([eb('notices.is_hot', '=', 1), eb('notice_cates.is_notice', '!=', 2)]))
+      .execute()
+    expect(listed.length).toBeGreaterThan(25)
+    expect(listed.filter((notice) => notice.name.includes('测试'))).toEqual([])
+  })
+
   it('serves every file the content names, except the one the sanitising test leaves missing', async () => {
     const addresses = await referencedFiles(host)
     expect(addresses).toContain('/files/seed/missing.png')

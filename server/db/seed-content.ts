@@ -420,8 +420,10 @@ function noticeRows(scale: number): Rows<'notices'> {
   const oldest = NEWEST - 40 * 24 * HOUR
   // Newer than every other, so a list that forgot to leave it out would show it first.
   const deleted = { ...noticeRow(SEED_CONTENT.deletedNotice, 7, DELETED_NOTICE, { is_hot: 1, _add_time: NEWEST + HOUR }), deleted: 1 }
+  // Opened only by its id: not hot, and filed under the questionnaire's entry, which opens no notice list.
   const unsafe = {
-    ...noticeRow(SEED_CONTENT.unsafeNotice, 9, UNSAFE_NOTICE, { is_hot: 1, _add_time: oldest }),
+    ...noticeRow(SEED_CONTENT.unsafeNotice, 9, UNSAFE_NOTICE, { is_hot: 0, _add_time: oldest }),
+    cate_id: EXAMINE_ENTRY._id,
     content: UNSAFE_NOTICE_CONTENT,
   }
   // A larger scale repeats the hot notices as older issues, for benchmarks on long lists.

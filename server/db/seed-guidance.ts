@@ -173,7 +173,7 @@ function questionRows(): { questions: ExamQuestionsTable[]; options: ExamOptions
 
 /** The first demo account's evaluations, by chosen position per question (display order). */
 const EVALUATIONS: ReadonlyArray<{ days: number; choices: number[] }> = [
-  { days: 40, choices: [0, 1, 0, 1, 0, 0, 0, 0, 1] },
+  { days: 40, choices: [0, 1, 0, 0, 0, 0, 0, 0, 1] },
   { days: 20, choices: [0, 1, 1, 1, 0, 0, 1, 0, 0] },
   { days: 3, choices: [0, 2, 2, 1, 0, 0, 0, 0, 2] },
 ]

@@ -81,6 +81,11 @@ const DEMO_USERS = [
   },
 ]
 
+/** The hash of the demo password, for accounts that areas seed themselves. */
+export function seedPasswordHash(): Promise<string> {
+  return hashPassword(DEMO_PASSWORD, SEED_SALT)
+}
+
 export const DEMO_ACCOUNTS = DEMO_USERS.map(({ user, note }) => ({
   username: user.username,
   password: DEMO_PASSWORD,
@@ -155,7 +160,7 @@ function userRows(memberCount: number, passwordHash: string): UsersTable[] {
 /** Fills an empty, migrated database with demo data and writes the seed pictures under the data dir. */
 export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: string; scale?: number }): Promise<void> {
   await writeSeedPictures(dataPaths(dataDir).seedPictures)
-  const users = userRows(MEMBERS_PER_SCALE * scale, await hashPassword(DEMO_PASSWORD, SEED_SALT))
+  const users = userRows(MEMBERS_PER_SCALE * scale, await seedPasswordHash())
   const memberIds = users.slice(DEMO_USERS.length).map((user) => user._id)
   await db.transaction().execute(async (trx) => {
     for (const batch of batches(users)) await trx.insertInto('users').values(batch).execute()

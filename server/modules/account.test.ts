@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, startTestHost, type TestHost } from '../test-host'
+import { addProduct } from '../shop/testProducts'
 
 let host: TestHost
 beforeEach(async () => {
@@ -70,9 +71,10 @@ describe('counts are the caller own', () => {
       .values(orders.map(([owner, state], index) => ({ _id: `o${index}`, user_id: owner.user._id, state, _add_time: 0 })))
       .execute()
     const cart = [first, first, first, second]
+    const { productId, skuIds } = await addProduct(host.db, { variants: [{}, {}, {}] })
     await host.db
       .insertInto('cart')
-      .values(cart.map((owner, index) => ({ _id: `c${index}`, user_id: owner.user._id, product_id: 'p1', num: 1, checked: 1, _add_time: 0 })))
+      .values(cart.map((owner, index) => ({ _id: `c${index}`, user_id: owner.user._id, product_id: productId, sku_id: skuIds[index % 3]!, number: 1, checked: 1, _add_time: 0 })))
       .execute()
     return { first: first.token, second: second.token }
   }

@@ -63,9 +63,8 @@ describe('notice lists', () => {
     expect(new Set(all).size).toBe(all.length)
     expect(all[0]).toBe(SEED_CONTENT.attachedNotice)
     expect(all).not.toContain(SEED_CONTENT.deletedNotice)
-    // The sanitising test notice stays off the first page.
-    expect(ids(pages[0]!)).not.toContain(SEED_CONTENT.unsafeNotice)
-    expect(all).toContain(SEED_CONTENT.unsafeNotice)
+    // The sanitising test notice is for tests only, opened by its id.
+    expect(all).not.toContain(SEED_CONTENT.unsafeNotice)
     expect(Object.keys(rows(pages[0]!)[0] ?? {}).sort()).toEqual(['_id', 'from', 'image', 'name', 'times'])
   })
 

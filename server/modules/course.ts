@@ -6,6 +6,7 @@ import { optionalKeyword, optionalRecordId, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
 import { keywordFilter } from '../search'
+import { loginOnlyFileUrl } from '../storage/references'
 
 /** One page of live courses as summaries, newest first, optionally narrowed to a category and a keyword. */
 async function coursePage(
@@ -57,7 +58,7 @@ export const getListByKey = defineOperation({
 export const getDetail = defineOperation({
   login: true,
   input: z.object({ id: recordId }),
-  async handle({ db, user, data }) {
+  async handle({ db, config, now, user, data }) {
     const course = await db
       .updateTable('courses')
       .set((eb) => ({ count: eb('count', '+', 1) }))
@@ -66,6 +67,7 @@ export const getDetail = defineOperation({
       .returning(['_id', 'name', 'thumb', 'teacher', 'count', 'link', 'duration', 'content'])
       .executeTakeFirst()
     if (!course) return fail('课程不存在或已下架')
-    return { status: 1, data: course, star: await starOf(db, user._id, 'course', course._id) }
+    const link = loginOnlyFileUrl(course.link, { secret: config.secret, now: now(), ttlMs: config.tempUrlTtlMs })
+    return { status: 1, data: { ...course, link }, star: await starOf(db, user._id, 'course', course._id) }
   },
 })

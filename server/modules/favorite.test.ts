@@ -95,7 +95,7 @@ describe('favourites', () => {
   })
 
   it.each([
-    ['an unknown kind', { type: 'good', star_id: 'p0001' }],
+    ['an unknown kind', { type: 'book', star_id: 'p0001' }],
     ['no id', { type: 'notice', star_id: '' }],
     ['no kind', { star_id: 'n0001' }],
   ])('refuses %s with a message', async (_case, data) => {
@@ -105,7 +105,7 @@ describe('favourites', () => {
     expect(result.msg).toMatch(/^参数错误：(type|star_id)/)
   })
 
-  it.each([2, -1, 0.5])('refuses the tab index %s', async (index) => {
+  it.each([3, -1, 0.5])('refuses the tab index %s', async (index) => {
     const { token } = await addUser(host)
     expect(await starred(index, token)).toMatchObject({ status: 0, msg: expect.stringMatching(/^参数错误：index/) })
   })
@@ -135,6 +135,6 @@ describe('favourites', () => {
   it('gives the first demo user a few favourites to look at', async () => {
     const login = await host.db.selectFrom('users').select('_id').where('username', '=', '10000001').executeTakeFirstOrThrow()
     const demo = await host.db.selectFrom('favorites').select(['type', 'star_id']).where('user_id', '=', login._id).execute()
-    expect(new Set(demo.map((row) => row.type))).toEqual(new Set(['notice', 'course']))
+    expect(new Set(demo.map((row) => row.type))).toEqual(new Set(['notice', 'course', 'good']))
   })
 })

@@ -89,7 +89,17 @@ const submission = z.object({
   salary: listedChoice,
   job: listedChoice,
   education: z.union([z.enum(EDUCATION_LABELS), z.literal('')]).default(''),
-  qual_img: z.object(Object.fromEntries(QUAL_FIELDS.map((field) => [field, picture.default('')]))).default({}),
+  qual_img: z
+    .object({
+      id_img: picture.default(''),
+      officer_img: picture.default(''),
+      noncom_img: picture.default(''),
+      driver_img: picture.default(''),
+      diploma_img: picture.default(''),
+      employ_img: picture.default(''),
+      credit_img: picture.default(''),
+    })
+    .default({ id_img: '', officer_img: '', noncom_img: '', driver_img: '', diploma_img: '', employ_img: '', credit_img: '' }),
   intro: text,
   hobby: text,
   emotion_view: text,
@@ -106,7 +116,11 @@ async function isListed(db: HostDatabase, code: string, value: string): Promise<
 }
 
 /** The stored form of every picture, or the message that refuses the submission. */
-async function storedPictures(db: HostDatabase, userId: string, data: Submission) {
+async function storedPictures(
+  db: HostDatabase,
+  userId: string,
+  data: Submission,
+): Promise<{ refusal: string } | { avatar: string; photos: string[]; qual: QualImages }> {
   const store = (reference: string) => storedPictureOf(db, userId, reference)
   const avatar = await store(data.bridgeAvatar)
   if (avatar === undefined) return { refusal: '头像未上传成功，请重新上传' }
@@ -116,9 +130,9 @@ async function storedPictures(db: HostDatabase, userId: string, data: Submission
     if (stored === undefined) return { refusal: '有照片未上传成功，请删除后重新上传' }
     photos.push(stored)
   }
-  const qual: Partial<QualImages> = {}
+  const qual = { ...data.qual_img }
   for (const field of QUAL_FIELDS) {
-    const reference = data.qual_img[field] ?? ''
+    const reference = data.qual_img[field]
     const stored = reference === '' ? '' : await store(reference)
     if (stored === undefined) return { refusal: '资质图片未上传成功，请重新上传' }
     qual[field] = stored
@@ -208,7 +222,7 @@ export const updateQualInfo = defineOperation({
         .values({ ...values, total_score, user_id: user._id, reviewed_at: null, _add_time: now })
         .onConflict((oc) => oc.column('user_id').doNothing())
         .executeTakeFirst()
-      if (inserted.numInsertedRows === 0n) return fail('审核中，不能编辑')
+      if (inserted.numInsertedOrUpdatedRows === 0n) return fail('审核中，不能编辑')
     }
     return { status: 1, msg: '提交成功，请等待审核' }
   },

@@ -2,21 +2,18 @@ import { z } from 'zod'
 import {
   admit,
   bindWeixinByCode,
+  closeAccount,
   createAccount,
   findUserBy,
   inviterByCode,
   NICKNAME_MAX,
+  nicknameProblem,
   passwordMatches,
 } from '../auth/accounts'
-import { mobileNumber, newPassword, outerId, smsCode } from '../inputs'
+import { clearLoginFailures, loginRefusal, recordLoginFailure } from '../auth/loginLimits'
+import { mobileNumber, newPassword, smsCode } from '../inputs'
 import { hasCurrentMobileProof, recordCurrentMobileProof, takeCurrentMobileProof } from '../auth/mobileChange'
-import {
-  claimUnregistered,
-  isRemembered,
-  rememberUnregistered,
-  type OuterAccount,
-  type OuterProfile,
-} from '../auth/outerSignIn'
+import { claimHandOver, issueHandOverTicket, readHandOver, type OuterProfile } from '../auth/outerSignIn'
 import { hashPassword } from '../auth/passwords'
 import { issueToken, revokeToken, revokeUserTokens } from '../auth/tokens'
 import type { User } from '../db/schema'
@@ -40,10 +37,19 @@ export const loginByUserCard = defineOperation({
     pwd: z.string().min(1, '请输入密码').max(64),
   }),
   async handle(ctx) {
+    const attempt = { username: ctx.data.username, clientAddress: ctx.clientAddress, now: ctx.now() }
+    // While a card or an address is held back, no password is even checked.
+    const refusal = await loginRefusal(ctx.db, ctx.config, attempt)
+    if (refusal) return fail(refusal)
     const user = await findUserBy(ctx.db, 'username', ctx.data.username)
     const matches = await passwordMatches(ctx.data.pwd, user?.password_hash)
-    // One answer for an unknown card and a wrong password, so nobody learns which cards exist.
-    if (!user || !matches) return fail('卡号或密码错误')
+    // One answer for an unknown card and a wrong password, so nobody learns which cards exist; a closed
+    // or disabled account says so only to whoever knows its password.
+    if (!user || !matches) {
+      await recordLoginFailure(ctx.db, ctx.config, attempt)
+      return fail('卡号或密码错误')
+    }
+    await clearLoginFailures(ctx.db, user.username)
     return admit(ctx, user)
   },
 })
@@ -53,12 +59,14 @@ export const loginBySms = defineOperation({
   input: z.object({ mobile: mobileNumber, code: smsCode }),
   async handle(ctx) {
     const { mobile, code } = ctx.data
-    const checked = await verifySmsCode(ctx.db, { mobile, code, now: ctx.now() })
+    const checked = await verifySmsCode(ctx.db, { mobile, code, purpose: 'account', now: ctx.now() })
     if (!checked.ok) return fail(checked.reason)
     // A number seen for the first time gets its account; the code works once, so it is made once.
     const user = await ctx.db
       .transaction()
       .execute(async (trx) => (await findUserBy(trx, 'mobile', mobile)) ?? createAccount(trx, { mobile }, ctx.now()))
+    // Proving the number lifts a lock that wrong passwords put on the card.
+    await clearLoginFailures(ctx.db, user.username)
     return admit(ctx, user)
   },
 })
@@ -72,12 +80,12 @@ export const loginByWeixin = defineOperation({
     const user = await findUserBy(ctx.db, 'wx_unionid', profile.unionid)
     if (user) return admit(ctx, user)
     const { sex, openid, unionid, nickname, headimgurl } = profile
-    await rememberUnregistered(
+    const ticket = await issueHandOverTicket(
       ctx.db,
-      { provider: 'weixin', subject: unionid },
-      { profile: { nickname, avatar: headimgurl, gender: sex }, now: ctx.now() },
+      { account: { provider: 'weixin', subject: unionid }, profile: { nickname, avatar: headimgurl, gender: sex } },
+      ctx.now(),
     )
-    return fail('此微信账号尚未注册', { userInfo: { sex, openid, unionid, nickname, headimgurl } })
+    return fail('此微信账号尚未注册', { userInfo: { sex, openid, unionid, nickname, headimgurl }, ticket })
   },
 })
 
@@ -89,8 +97,9 @@ export const loginByApple = defineOperation({
     if (!appleId) return fail('Apple 登录失败')
     const user = await findUserBy(ctx.db, 'apple_id', appleId)
     if (user) return admit(ctx, user)
-    await rememberUnregistered(ctx.db, { provider: 'apple', subject: appleId }, { profile: {}, now: ctx.now() })
-    return fail('此 Apple 账号尚未注册', { code: 10704, apple_id: appleId })
+    // The Apple id stays on the host: the ticket alone lets registration take the account over.
+    const ticket = await issueHandOverTicket(ctx.db, { account: { provider: 'apple', subject: appleId }, profile: {} }, ctx.now())
+    return fail('此 Apple 账号尚未注册', { code: 10704, ticket })
   },
 })
 
@@ -101,58 +110,49 @@ const HAND_OVER_EXPIRED = {
 const OUTER_TAKEN = { weixin: '该微信已绑定其他账号', apple: '该 Apple 账号已绑定其他账号' }
 const OUTER_COLUMN = { weixin: 'wx_unionid', apple: 'apple_id' } as const
 
-// Of the WeChat hand-over only the unionid counts: the profile it repeats is taken from what the
-// provider told the host.
-const weixinHandOver = z.object({ type: z.literal('app_weixin'), unionid: outerId })
-
 export const register = defineOperation({
   login: false,
-  input: z
-    .object({
-      mobile: mobileNumber,
-      code: smsCode,
-      pwd: newPassword,
-      inviteCode: z.string().trim().max(15).default(''),
-      userInfo: weixinHandOver.optional(),
-      apple_id: outerId.optional(),
-    })
-    .refine((data) => !(data.userInfo && data.apple_id), { message: '微信与 Apple 只能选一种', path: ['apple_id'] }),
+  input: z.object({
+    mobile: mobileNumber,
+    code: smsCode,
+    pwd: newPassword,
+    inviteCode: z.string().trim().max(15).default(''),
+    /** The hand-over ticket of a refused WeChat or Apple login. */
+    ticket: z.string().trim().min(1).max(64).optional(),
+    // Only which login handed over counts here, for the wording of a refusal; the ticket says who it was.
+    userInfo: z.object({ type: z.literal('app_weixin') }).optional(),
+    apple_id: z.unknown().optional(),
+  }),
   async handle(ctx) {
-    const { mobile, code, pwd, inviteCode, userInfo, apple_id } = ctx.data
+    const { mobile, code, pwd, inviteCode, ticket, userInfo, apple_id } = ctx.data
     const now = ctx.now()
-    const outer: OuterAccount | undefined = userInfo
-      ? { provider: 'weixin', subject: userInfo.unionid }
-      : apple_id === undefined
-        ? undefined
-        : { provider: 'apple', subject: apple_id }
-    if (outer && !(await isRemembered(ctx.db, outer, now))) return fail(HAND_OVER_EXPIRED[outer.provider])
+    const claimedProvider = userInfo ? 'weixin' : 'apple'
+    const handingOver = ticket !== undefined || userInfo !== undefined || apple_id !== undefined
+    // An outside id without a live ticket proves nothing, so it never becomes a plain registration either.
+    if (handingOver && (ticket === undefined || !(await readHandOver(ctx.db, ticket, now)))) {
+      return fail(HAND_OVER_EXPIRED[claimedProvider])
+    }
+    // Whether the number already has an account, or an invitation code exists, is told only to whoever
+    // holds the number's code.
+    const checked = await verifySmsCode(ctx.db, { mobile, code, purpose: 'account', now })
+    if (!checked.ok) return fail(checked.reason)
     const inviterId = inviteCode ? await inviterByCode(ctx.db, inviteCode) : undefined
     if (inviteCode && !inviterId) return fail('会员码无效，请核对后重新输入')
-    // Whether the number already has an account is told only to whoever holds the number's code.
-    const checked = await verifySmsCode(ctx.db, { mobile, code, now })
-    if (!checked.ok) return fail(checked.reason)
 
     const passwordHash = await hashPassword(pwd)
     const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ user: User } | { refused: string }> => {
       if (await findUserBy(trx, 'mobile', mobile)) return { refused: '该手机号已注册，请直接登录' }
       let profile: OuterProfile = {}
-      if (outer) {
-        const claimed = await claimUnregistered(trx, outer, now)
-        if (!claimed) return { refused: HAND_OVER_EXPIRED[outer.provider] }
-        if (await findUserBy(trx, OUTER_COLUMN[outer.provider], outer.subject)) return { refused: OUTER_TAKEN[outer.provider] }
-        profile = claimed
+      let outerIds: { wx_unionid?: string; apple_id?: string } = {}
+      if (ticket !== undefined) {
+        const handOver = await claimHandOver(trx, ticket, now)
+        if (!handOver) return { refused: HAND_OVER_EXPIRED[claimedProvider] }
+        const { provider, subject } = handOver.account
+        if (await findUserBy(trx, OUTER_COLUMN[provider], subject)) return { refused: OUTER_TAKEN[provider] }
+        profile = handOver.profile
+        outerIds = { [OUTER_COLUMN[provider]]: subject }
       }
-      const user = await createAccount(
-        trx,
-        {
-          ...profile,
-          mobile,
-          passwordHash,
-          wx_unionid: outer?.provider === 'weixin' ? outer.subject : undefined,
-          apple_id: outer?.provider === 'apple' ? outer.subject : undefined,
-        },
-        now,
-      )
+      const user = await createAccount(trx, { ...profile, ...outerIds, mobile, passwordHash }, now)
       if (inviterId) await trx.insertInto('invitations').values({ user_id: user._id, inviter_id: inviterId, _add_time: now }).execute()
       return { user }
     })
@@ -166,7 +166,7 @@ export const retrievePassword = defineOperation({
   input: z.object({ mobile: mobileNumber, code: smsCode, pwd: newPassword }),
   async handle(ctx) {
     const { mobile, code, pwd } = ctx.data
-    const checked = await verifySmsCode(ctx.db, { mobile, code, now: ctx.now() })
+    const checked = await verifySmsCode(ctx.db, { mobile, code, purpose: 'account', now: ctx.now() })
     if (!checked.ok) return fail(checked.reason)
     const user = await findUserBy(ctx.db, 'mobile', mobile)
     if (!user || user.closed_at !== null) return fail('该手机号未注册')
@@ -175,6 +175,7 @@ export const retrievePassword = defineOperation({
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('_id', '=', user._id).execute()
       // Sessions opened with the old password end; the one that made the change keeps working.
       await revokeUserTokens(trx, user._id, ctx.user?._id === user._id ? ctx.token : undefined)
+      await clearLoginFailures(trx, user.username)
     })
     return { status: 1, msg: '密码修改成功' }
   },
@@ -186,7 +187,7 @@ export const reBindConfirm = defineOperation({
   async handle({ db, now, user, data }) {
     if (user.mobile === null) return fail('当前账号未绑定手机号')
     if (data.mobile !== user.mobile) return fail('请输入当前绑定的手机号码')
-    const checked = await verifySmsCode(db, { mobile: data.mobile, code: data.code, now: now() })
+    const checked = await verifySmsCode(db, { mobile: data.mobile, code: data.code, purpose: 'mobile-change', now: now() })
     if (!checked.ok) return fail(checked.reason)
     await recordCurrentMobileProof(db, { userId: user._id, mobile: user.mobile, now: now() })
     return { status: 1, msg: '验证成功' }
@@ -204,7 +205,7 @@ export const reBind = defineOperation({
     if (data.mobile === user.mobile) return fail('新手机号不能与当前手机号相同')
     const proof = user.mobile === null ? undefined : { userId: user._id, mobile: user.mobile, now }
     if (proof && !(await hasCurrentMobileProof(db, proof))) return fail(NEEDS_CURRENT_MOBILE_PROOF)
-    const checked = await verifySmsCode(db, { mobile: data.mobile, code: data.code, now })
+    const checked = await verifySmsCode(db, { mobile: data.mobile, code: data.code, purpose: 'mobile-change', now })
     if (!checked.ok) return fail(checked.reason)
 
     const refusal = await db.transaction().execute(async (trx) => {
@@ -216,7 +217,8 @@ export const reBind = defineOperation({
       return undefined
     })
     if (refusal) return fail(refusal)
-    return { status: 1, msg: '绑定成功', data: await issueToken(db, user._id, { now, ttlMs: config.tokenTtlMs }) }
+    const issued = await issueToken(db, user._id, { now, ttlMs: config.tokenTtlMs, sessions: config.sessionsPerUser })
+    return { status: 1, msg: '绑定成功', data: issued }
   },
 })
 
@@ -242,14 +244,8 @@ export const logout = defineOperation({
 export const closeOff = defineOperation({
   login: true,
   input: z.object({}),
-  async handle({ db, now, user }) {
-    // The number and outside accounts are released so that the person may start afresh; the account's
-    // tokens now answer "closed".
-    await db
-      .updateTable('users')
-      .set({ closed_at: now(), mobile: null, wx_unionid: null, apple_id: null })
-      .where('_id', '=', user._id)
-      .execute()
+  async handle({ db, config, now, user }) {
+    await closeAccount(db, config, user._id, now())
     return { status: 1, msg: '账号已注销' }
   },
 })
@@ -259,7 +255,10 @@ const nickname = z
   .trim()
   .min(1, '请输入您的昵称')
   .refine((text) => [...text].length <= NICKNAME_MAX, `昵称最多${NICKNAME_MAX}个字`)
-  .refine((text) => !/\p{Cc}/u.test(text), '昵称不能包含控制字符')
+  .superRefine((text, ctx) => {
+    const problem = nicknameProblem(text)
+    if (problem) ctx.addIssue({ code: 'custom', message: problem })
+  })
 
 /** Saves the personal-information screen: the caller's own record, and only what that screen edits. */
 export const update = defineOperation({

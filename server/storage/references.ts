@@ -1,5 +1,5 @@
 import type { HostDatabase } from '../db/schema'
-import { signedFileUrl } from './signing'
+import { signedFileUrl, signedSeedFileUrl } from './signing'
 
 // How records refer to pictures: an upload by its file ID (`cloud://uploads/<name>`), a seed picture by
 // its public path. Records keep the file ID, because the address the app shows expires.
@@ -10,6 +10,8 @@ const SEED_PICTURE_NAME = /^[a-z0-9-]+\.png$/
 
 const HOUR_MS = 60 * 60 * 1000
 const SEED_PICTURE_PATH = /^\/files\/seed\/([^/?#]+)$/
+/** The stored form of a seed picture, public demo content that anybody may see. */
+export const SEED_PICTURE_REFERENCE = /^\/files\/seed\/[a-z0-9-]+\.png$/
 const UPLOAD_PATH = /^\/files\/([^/?#]+)$/
 
 export function uploadNameOf(fileID: string): string | undefined {
@@ -57,4 +59,44 @@ export function pictureUrl(stored: string, { secret, now, ttlMs }: { secret: str
   if (name === undefined) return stored
   const expires = Math.ceil((now + ttlMs) / HOUR_MS) * HOUR_MS
   return signedFileUrl(secret, name, expires)
+}
+
+/** Seed files only a logged-in person may fetch: the course videos. */
+export const LOGIN_ONLY_SEED_FILE = /^[a-z0-9-]+\.mp4$/
+
+/** The address handed to a logged-in caller for a login-only file (signed, expiring); other addresses pass as they are. */
+export function loginOnlyFileUrl(stored: string, { secret, now, ttlMs }: { secret: string; now: number; ttlMs: number }): string {
+  const name = SEED_PICTURE_PATH.exec(stored)?.[1]
+  if (name === undefined || !LOGIN_ONLY_SEED_FILE.test(name)) return stored
+  return signedSeedFileUrl(secret, name, now + ttlMs)
+}
+
+/**
+ * Which uploads of other users a viewer may see: each area that shows its members' pictures to others
+ * (approved profile photos, product pictures) registers one rule. A rule gets the viewer's id (undefined
+ * for nobody logged in) and upload names the viewer does not own, and answers those it lets the viewer
+ * see; it must look at nothing but its own records, so rules never depend on one another.
+ */
+export type UploadVisibility = (db: HostDatabase, viewerId: string | undefined, names: readonly string[]) => Promise<Iterable<string>>
+
+const visibilityRules = new Map<string, UploadVisibility>()
+
+/** Adds an area's rule under its name; registering the same name again replaces the rule. */
+export function registerUploadVisibility(area: string, rule: UploadVisibility): void {
+  visibilityRules.set(area, rule)
+}
+
+/** The uploads among `names` that the viewer may see: its own, and those some area's rule allows. */
+export async function visibleUploads(db: HostDatabase, viewerId: string | undefined, names: readonly string[]): Promise<Set<string>> {
+  const wanted = [...new Set(names.filter((name) => UPLOAD_NAME.test(name)))]
+  if (wanted.length === 0) return new Set()
+  const rows = await db.selectFrom('uploads').select(['_id', 'user_id']).where('_id', 'in', wanted).execute()
+  const visible = new Set(rows.filter((row) => viewerId !== undefined && row.user_id === viewerId).map((row) => row._id))
+  let others = rows.filter((row) => !visible.has(row._id)).map((row) => row._id)
+  for (const rule of visibilityRules.values()) {
+    if (others.length === 0) break
+    for (const name of await rule(db, viewerId, others)) if (others.includes(name)) visible.add(name)
+    others = others.filter((name) => !visible.has(name))
+  }
+  return visible
 }

@@ -2,20 +2,23 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { mkdir, readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import { bearerToken, identifyCaller } from '../auth/caller'
 import { dataPaths } from '../config'
 import type { HostServices } from '../operation'
 import { sniffImage } from './images'
-import { FILE_ID_PREFIX, UPLOAD_NAME, uploadNameOf } from './references'
-import { isValidFileSignature, signedFileUrl } from './signing'
+import { saveUpload, sweepUploads, uploadFile } from './files'
+import { FILE_ID_PREFIX, LOGIN_ONLY_SEED_FILE, SEED_PICTURE_REFERENCE, UPLOAD_NAME, uploadNameOf, visibleUploads } from './references'
+import { isValidFileSignature, isValidSeedFileSignature, signedFileUrl } from './signing'
 
 const SEED_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 const SEED_FILE_NAME = /^[a-z0-9-]+\.(?:png|pdf|mp4|html)$/
 const TYPE_REFUSED = '只能上传 JPEG、PNG、WebP 或 GIF 图片'
+
+/** The form reader's complaint about a body that ended before the form did. */
+const isTruncatedForm = (error: unknown) => error instanceof Error && /unexpected end of (form|multipart)/i.test(error.message)
 
 const tempUrlRequest = z.object({ fileList: z.array(z.string()).max(100) })
 
@@ -53,6 +56,7 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
   return async (scope) => {
     await mkdir(paths.uploads, { recursive: true })
     await mkdir(paths.seedPictures, { recursive: true })
+    await sweepUploads(db, config.dataDir, { settledMs: config.requestTimeoutMs })
     await scope.register(multipart, {
       limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     })
@@ -64,7 +68,8 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
       if (error instanceof scope.multipartErrors.FilesLimitError) {
         return reply.code(413).send({ msg: '一次只能上传一张图片' })
       }
-      const status = error.statusCode ?? 500
+      // A body cut off before its end is the sender's fault, however deep in the form reader it shows.
+      const status = error.statusCode ?? (request.raw.readableAborted || isTruncatedForm(error) ? 400 : 500)
       if (status < 500) return reply.code(status).send({ msg: '请求格式错误' })
       request.log.error({ err: error }, 'storage request failed')
       return reply.code(500).send({ msg: '服务暂时不可用' })
@@ -81,30 +86,28 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
       if (!kind) return reply.code(415).send({ msg: TYPE_REFUSED })
 
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-      await writeFile(join(paths.uploads, name), bytes, { flag: 'wx' })
-      await db
-        .insertInto('uploads')
-        .values({ _id: name, user_id: caller.user._id, mime: kind.mime, size: bytes.length, cloud_path: cloudPath, _add_time: now() })
-        .execute()
+      const row = { _id: name, user_id: caller.user._id, mime: kind.mime, size: bytes.length, cloud_path: cloudPath, _add_time: now() }
+      await saveUpload(config.dataDir, name, bytes, () => db.insertInto('uploads').values(row).execute())
       return { fileID: FILE_ID_PREFIX + name }
     })
 
+    // Addresses are signed for a logged-in caller only, and only for pictures that caller may see; any
+    // other file ID answers an empty address, the same as an unknown one.
     scope.post('/storage/temp-url', async (request, reply) => {
+      const caller = await identifyCaller(db, bearerToken(request.headers.authorization), now())
+      if ('failure' in caller) return reply.code(401).send(caller.failure)
       const parsed = tempUrlRequest.safeParse(request.body)
       if (!parsed.success) return reply.code(400).send({ msg: '参数错误：fileList 应为不超过 100 个文件 ID 的列表' })
       const { fileList } = parsed.data
       const names = fileList.map(uploadNameOf).filter((name) => name !== undefined)
-      const known =
-        names.length === 0
-          ? new Set<string>()
-          : new Set((await db.selectFrom('uploads').select('_id').where('_id', 'in', names).execute()).map((row) => row._id))
+      const visible = await visibleUploads(db, caller.user._id, names)
       const expires = now() + config.tempUrlTtlMs
-      return {
-        fileList: fileList.map((fileID) => {
-          const name = uploadNameOf(fileID)
-          return { fileID, download_url: name && known.has(name) ? signedFileUrl(config.secret, name, expires) : '' }
-        }),
+      const addressOf = (fileID: string) => {
+        if (SEED_PICTURE_REFERENCE.test(fileID)) return fileID
+        const name = uploadNameOf(fileID)
+        return name && visible.has(name) ? signedFileUrl(config.secret, name, expires) : ''
       }
+      return { fileList: fileList.map((fileID) => ({ fileID, download_url: addressOf(fileID) })) }
     })
 
     scope.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/files/:name', async (request, reply) => {
@@ -118,18 +121,25 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
       if (!allowed) return reply.code(403).send({ msg: '链接无效或已过期' })
       const upload = await db.selectFrom('uploads').select(['mime']).where('_id', '=', name).executeTakeFirst()
       if (!upload) return reply.code(404).send({ msg: '文件不存在' })
-      return sendStoredFile(reply, join(paths.uploads, name), upload.mime, 'private, max-age=3600')
+      return sendStoredFile(reply, uploadFile(config.dataDir, name), upload.mime, 'private, max-age=3600')
     })
 
     // Seed files are public demo content, so they need no signature: the generated ones in the data dir,
-    // the committed ones (the course video) in server/assets. Byte ranges let phone players stream the video.
+    // the committed ones in server/assets. Only the course videos are for logged-in people and come with a
+    // signed address. Byte ranges let phone players stream the video.
     await scope.register(fastifyStatic, {
       root: [paths.seedPictures, SEED_ASSETS_DIR],
       prefix: '/files/seed/',
       decorateReply: false,
       index: false,
       maxAge: '1d',
-      allowedPath: (pathname) => SEED_FILE_NAME.test(pathname.slice(1)),
+      allowedPath: (pathname, _root, request) => {
+        const name = pathname.slice(1)
+        if (!SEED_FILE_NAME.test(name)) return false
+        if (!LOGIN_ONLY_SEED_FILE.test(name)) return true
+        const { expires, sig } = request.query as Record<string, unknown>
+        return typeof expires === 'string' && typeof sig === 'string' && isValidSeedFileSignature(config.secret, { name, expires, sig, now: now() })
+      },
       setHeaders: (reply) => {
         reply.header('x-content-type-options', 'nosniff')
       },

@@ -18,3 +18,16 @@ export function isValidFileSignature(
   const expiresAt = Number(expires)
   return expiresAt > now && timingSafeEqual(signature(secret, name, expiresAt), Buffer.from(sig, 'hex'))
 }
+
+/** The signed name of a login-only seed file (a course video), kept apart from upload names. */
+const seedSignedName = (name: string) => `seed/${name}`
+
+/** A download address for a login-only seed file, good until `expires`. */
+export function signedSeedFileUrl(secret: string, name: string, expires: number): string {
+  const sig = signature(secret, seedSignedName(name), expires).toString('hex')
+  return `/files/seed/${encodeURIComponent(name)}?expires=${expires}&sig=${sig}`
+}
+
+export function isValidSeedFileSignature(secret: string, signed: { name: string; expires: string; sig: string; now: number }): boolean {
+  return isValidFileSignature(secret, { ...signed, name: seedSignedName(signed.name) })
+}

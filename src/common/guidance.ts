@@ -123,3 +123,19 @@ export const EXAMINE_PICTURES = {
   pass: '/files/seed/examine-pass.png',
   fail: '/files/seed/examine-fail.png',
 } as const
+
+/** The chosen answer of a question, if one lies at its `chooseIndex`. */
+export function chosenOption(question: Pick<QuestionRecord, 'list' | 'chooseIndex'>): AnswerOption | undefined {
+  const { chooseIndex, list } = question
+  return typeof chooseIndex === 'number' && Array.isArray(list) ? list[chooseIndex] : undefined
+}
+
+/** A question counts as passed when its chosen answer does; without one it does not. */
+export function questionPassed(question: Pick<QuestionRecord, 'list' | 'chooseIndex'>): boolean {
+  return chosenOption(question)?.status === true
+}
+
+/** What the consultation lists and details show for a reply state. */
+export function replyStateText(talkStatus: unknown): '待回复' | '已回复' {
+  return Number(talkStatus) === 0 ? '待回复' : '已回复'
+}

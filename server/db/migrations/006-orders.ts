@@ -93,6 +93,15 @@ export const ordersMigration: Migration = {
     await db.schema.createIndex('order_tracks_order').on('order_tracks').columns(['order_id', 'time']).execute()
 
     await db.schema
+      .createTable('order_quotes')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('sku_id', 'text', (c) => c.notNull())
+      .addColumn('price_cents', 'integer', (c) => c.notNull())
+      .addColumn('_add_time', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('order_quotes_pk', ['user_id', 'sku_id'])
+      .execute()
+
+    await db.schema
       .createTable('payment_requests')
       .addColumn('_id', 'text', (c) => c.primaryKey())
       .addColumn('kind', 'text', (c) => c.notNull())

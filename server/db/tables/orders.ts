@@ -94,6 +94,14 @@ export interface OrderTracksTable {
   context: string
 }
 
+/** The unit price the caller was last shown for a variant on order confirmation; an order at another price is refused. */
+export interface OrderQuotesTable {
+  user_id: string
+  sku_id: string
+  price_cents: number
+  _add_time: number
+}
+
 /** What the host asked a provider to collect: the provider's order id is this `_id`. */
 export interface PaymentRequestsTable {
   _id: string
@@ -125,6 +133,7 @@ export interface OrderTables {
   addresses: AddressesTable
   express_companies: ExpressCompaniesTable
   order_tracks: OrderTracksTable
+  order_quotes: OrderQuotesTable
   payment_requests: PaymentRequestsTable
   payment_notices: PaymentNoticesTable
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ScriptedBackend, flush, startApp } from '@/testing/harness'
+import { hostBackend, type HostBackend } from '@/testing/hostBackend'
 import type { UploadRequest } from '@/platform/types'
 import type UserInfoPage from './userInfo'
 import { changedFrom, editRecord } from './userInfo'
@@ -42,7 +43,9 @@ describe('the edit record', () => {
   it.each([
     ['nothing differs', stored, {}, false],
     ['the stored record has no anonymous', { ...stored, anonymous: undefined }, {}, true],
-    ['anonymous is stored as 0', { ...stored, anonymous: 0 }, {}, true],
+    ['anonymous is stored as 0', { ...stored, anonymous: 0 }, {}, false],
+    ['anonymous is stored as 1 and the edit holds true', { ...stored, anonymous: 1 }, {}, false],
+    ['anonymous is stored as 1 and the switch turned public', { ...stored, anonymous: 1 }, { anonymous: false }, true],
     ['the nickname differs', stored, { nickname: '卫国' }, true],
     ['the gender differs in type only', stored, { gender: '1' }, true],
   ])('counts as changed when %s: %s', (_, record, edit, changed) => {
@@ -165,5 +168,37 @@ describe('the avatar', () => {
     expect(app.path).toBe('pages/set/userInfo')
     expect(page.tempAvatar).toBe('blob:fake/cropped.jpg')
     expect(app.platform.uploads.map((upload) => upload.filePath)).toEqual(['blob:fake/cropped.jpg'])
+  })
+})
+
+describe('against the host’s own answer', () => {
+  let backend: HostBackend | undefined
+  afterEach(() => backend?.close())
+
+  async function openAs(anonymous: 0 | 1) {
+    backend = await hostBackend()
+    const { token } = await backend.newUser({ nickname: '宿主测试', avatar: '/files/seed/avatar-1.png', anonymous })
+    const app = await startApp({ host: backend, storage: { orbIdToken: token, image_pop: true }, link: 'pages/tabbar/user' })
+    await backend.settle()
+    await app.open('pages/set/userInfo')
+    app.platform.toasts.splice(0)
+    return { app, page: app.top<UserInfoPage>() }
+  }
+
+  it.each([0, 1] as const)('refuses to save an untouched record whose anonymous is %s: "信息未修改"', async (anonymous) => {
+    const { app, page } = await openAs(anonymous)
+    expect(page.isPublic).toBe(anonymous === 0)
+    await page.save()
+    expect(app.platform.messages).toEqual(['信息未修改'])
+    expect(app.platform.calls).not.toContain('user/update')
+  })
+
+  it('saves the turned switch, and the host then holds the new flag', async () => {
+    const { app, page } = await openAs(0)
+    page.setPublic(false)
+    await page.save()
+    await backend?.settle()
+    expect(app.platform.calls).toContain('user/update')
+    expect(app.store.userInfo.anonymous).toBe(1)
   })
 })

@@ -29,9 +29,22 @@ export function editRecord(user: UserInfo): EditRecord {
   }
 }
 
-/** Whether any field differs from the stored record, by exact value and type. */
+/**
+ * The stored flag as the edit record holds it. The host stores it as 0/1 and older records as true/false;
+ * a record without it has nothing to compare, so it stays missing and counts as a change.
+ */
+function storedFlag(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value !== 0
+  return undefined
+}
+
+/** Whether any field differs from the stored record, by exact value and type; the flag by its meaning. */
 export function changedFrom(edit: EditRecord, stored: UserInfo): boolean {
-  return (['avatar', 'nickname', 'gender', 'anonymous'] as const).some((field) => edit[field] !== stored[field])
+  return (
+    (['avatar', 'nickname', 'gender'] as const).some((field) => edit[field] !== stored[field]) ||
+    edit.anonymous !== storedFlag(stored.anonymous)
+  )
 }
 
 /** A screen that takes a cropped picture from the crop screen. */

@@ -135,16 +135,12 @@ export default class User extends Page {
       return
     }
     const { platform } = this.app
-    // A refusal is remembered: the notice is not shown again.
-    if (platform.kv.get(PHONE_POP_KEY) === false) {
-      this.msg('已禁止拨打电话，请自行开放相关权限')
-      return
-    }
-    const agreed = await agreedToNotice(platform, PHONE_POP_KEY, {
-      title: '拨打电话权限使用说明',
-      content: '我们需要访问您的拨打电话的权限，用来联系平台完成商务合作',
-      confirmText: '同意授权',
-    })
+    const agreed = await agreedToNotice(
+      platform,
+      PHONE_POP_KEY,
+      { title: '拨打电话权限使用说明', content: '我们需要访问您的拨打电话的权限，用来联系平台完成商务合作', confirmText: '同意授权' },
+      { refusedMessage: '已禁止拨打电话，请自行开放相关权限' },
+    )
     if (agreed) platform.phone.call(number)
   }
 

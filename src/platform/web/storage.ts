@@ -2,6 +2,8 @@ import type { CloudStorage, TempUrlAnswer } from '../types'
 import { backendBase } from './base'
 import { REQUEST_TIMEOUT } from './functions'
 
+const authorization = (held: string): Record<string, string> => (held ? { Authorization: `Bearer ${held}` } : {})
+
 /**
  * Cloud storage over the host's upload endpoint. Uploads go through XMLHttpRequest because fetch
  * reports no upload progress. The login token is read at each call.
@@ -17,8 +19,7 @@ export function webStorage(token: () => string): CloudStorage {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', `${backendBase()}/storage/upload`)
         xhr.timeout = REQUEST_TIMEOUT
-        const held = token()
-        if (held) xhr.setRequestHeader('Authorization', `Bearer ${held}`)
+        for (const [name, value] of Object.entries(authorization(token()))) xhr.setRequestHeader(name, value)
         xhr.responseType = 'json'
         xhr.upload.onprogress = (event) => onProgress?.(event.loaded, event.total)
         xhr.onload = () => (xhr.status === 200 ? resolve(xhr.response) : reject(new Error(`upload answered ${xhr.status}`)))
@@ -32,7 +33,8 @@ export function webStorage(token: () => string): CloudStorage {
     async getTempFileURL(fileIds) {
       const response = await fetch(`${backendBase()}/storage/temp-url`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        // Addresses are signed only for a logged-in caller, and only for pictures that caller may see.
+        headers: { 'Content-Type': 'application/json', ...authorization(token()) },
         body: JSON.stringify({ fileList: fileIds }),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT),
       })

@@ -29,7 +29,10 @@ export default class Cut extends Page {
     return WINDOW.navigationBarHeight
   }
 
-  /** The area is as large as the window; its frame sits centred in the part below the top bar. */
+  /**
+   * The area is the whole window, drawn under the see-through top bar; the frame's distance from the
+   * window's top leaves out the bar's height, so the frame sits a little above the window's middle.
+   */
   layout(windowWidth: number, windowHeight: number): void {
     const frameTop = (windowHeight - this.titleBarHeight - this.statusBarHeight - CROP_SETTINGS.frameSize) / 2
     this.area.layout(windowWidth, windowHeight, frameTop)

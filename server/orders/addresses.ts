@@ -1,0 +1,26 @@
+import type { Selectable } from 'kysely'
+import type { HostDatabase } from '../db/schema'
+import type { AddressesTable } from '../db/tables/orders'
+import { addressSnapshot } from './lifecycle'
+
+/** The address record as the app reads it. */
+export const answeredAddress = (row: Selectable<AddressesTable>) => addressSnapshot(row)
+
+/** The caller's addresses, the default first, then the newest. */
+export async function addressesOf(db: HostDatabase, userId: string) {
+  const rows = await db
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('_add_time', 'desc')
+    .orderBy('_id')
+    .execute()
+  return rows.map(answeredAddress)
+}
+
+/** The address order confirmation starts with: the default one, else the newest; undefined when there is none. */
+export async function startingAddress(db: HostDatabase, userId: string) {
+  const [first] = await addressesOf(db, userId)
+  return first
+}
