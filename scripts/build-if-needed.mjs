@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const SOURCES = ['src', 'build', 'index.html', 'vite.config.ts', 'package-lock.json', 'public']
+// A private build folder lets several working copies of the journeys run side by side.
+export const BUILD_DIR = resolve(ROOT, process.env.BUILD_DIR ?? 'dist')
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -15,12 +17,12 @@ function newest(path) {
 }
 
 export function buildIfNeeded() {
-  const built = join(ROOT, 'dist', 'index.html')
+  const built = join(BUILD_DIR, 'index.html')
   const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0
   const changedAt = Math.max(...SOURCES.map((source) => newest(join(ROOT, source))))
   if (builtAt > changedAt) return
   console.log('building the app ...')
-  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', BUILD_DIR, '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
   })

@@ -4,13 +4,13 @@ import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ROOT } from './build-if-needed.mjs'
+import { BUILD_DIR, ROOT } from './build-if-needed.mjs'
 
 export function startLocalHost(name) {
   const dataDir = mkdtempSync(join(tmpdir(), `${name}-`))
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: join(ROOT, 'dist'), NODE_ENV: 'development' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: BUILD_DIR, NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const stop = () => {
