@@ -13,6 +13,8 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            // Screens tested against a seeded host wait for the seed, which is slow on a busy machine.
+            testTimeout: 30_000,
             include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
             exclude: ['src/**/*.view.test.ts'],
           },

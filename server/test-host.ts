@@ -16,13 +16,15 @@ const START_TIME = Date.UTC(2025, 2, 3, 4, 0, 0)
 export interface TestHostOptions {
   production?: boolean
   settings?: Partial<HostConfig>
+  /** Starts from a copy of a saved database instead of an empty one. */
+  image?: Buffer
 }
 
-export async function startTestHost({ production = false, settings = {} }: TestHostOptions = {}) {
+export async function startTestHost({ production = false, settings = {}, image }: TestHostOptions = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'host-test-'))
   const env = production ? { NODE_ENV: 'production', HOST_SECRET: 'test-secret-of-enough-length' } : {}
   const config = { ...loadConfig({ DATA_DIR: dataDir, ...env }), ...settings }
-  const db = openDatabase(':memory:')
+  const db = openDatabase(image ?? ':memory:')
   await migrate(db)
   let time = START_TIME
   const app = await buildHost({ db, config, now: () => time })

@@ -1,15 +1,47 @@
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
 import type { InvokeRecord } from '@/platform/fake'
+import { migrate, openDatabase } from '../../server/db/index'
 import { seed } from '../../server/db/seed'
 import { addUser, startTestHost, type TestHostOptions } from '../../server/test-host'
 import { flush } from './harness'
+
+interface SeededImage {
+  database: Buffer
+  dataDir: string
+}
+
+let seededImage: Promise<SeededImage> | undefined
+
+/** Seeding takes seconds, so a test file seeds once and every seeded backend starts from a copy. */
+function seededOnce(): Promise<SeededImage> {
+  seededImage ??= (async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'host-seed-'))
+    const file = join(dataDir, 'image.sqlite')
+    const db = openDatabase(file)
+    await migrate(db)
+    await seed(db, { dataDir })
+    // A copy opened from bytes cannot use a write-ahead log.
+    await sql`PRAGMA journal_mode = DELETE`.execute(db)
+    await db.destroy()
+    const database = await readFile(file)
+    await rm(file)
+    process.once('exit', () => void rm(dataDir, { recursive: true, force: true }))
+    return { database, dataDir }
+  })()
+  return seededImage
+}
 
 /**
  * The real host as a screen test's backend, so a screen reads answers shaped exactly as the host sends
  * them (0/1 flags, numbers as numbers) instead of hand-made records.
  */
 export async function hostBackend(options: TestHostOptions & { seeded?: boolean } = {}) {
-  const host = await startTestHost(options)
-  if (options.seeded) await seed(host.db, { dataDir: host.dataDir })
+  const image = options.seeded ? await seededOnce() : undefined
+  const host = await startTestHost({ ...options, image: image?.database })
+  if (image) await cp(image.dataDir, host.dataDir, { recursive: true })
   const pending = new Set<Promise<unknown>>()
 
   function handler({ functionName, token, module, operation, data }: InvokeRecord): Promise<unknown> {
