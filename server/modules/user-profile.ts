@@ -20,7 +20,7 @@ import {
 import type { HostDatabase } from '../db/schema'
 import { dictValue } from '../dicts'
 import { defineOperation } from '../operation'
-import { fail, ok } from '../result'
+import { fail } from '../result'
 import { storedPictureOf } from '../storage/references'
 
 const MIN_AGE = 16

@@ -1,0 +1,45 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describePhone, visiblePage } from './phone'
+import { enterAs } from './session'
+
+async function atPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => visiblePage(page).getAttribute('data-path')).toBe(path)
+}
+
+/** Opens the first course of the course tab, passing the media notice when it asks. */
+async function openFirstCourse(page: Page): Promise<void> {
+  const tab = visiblePage(page)
+  await expect.poll(() => tab.locator('.course-row').count()).toBeGreaterThan(0)
+  await tab.locator('.course-row').first().click()
+  const allow = page.getByRole('button', { name: '去授权' })
+  await expect.poll(async () => (await allow.isVisible()) || (await visiblePage(page).getAttribute('data-path')) === 'pages/course/detail').toBe(true)
+  if (await allow.isVisible()) await allow.click()
+  await atPath(page, 'pages/course/detail')
+}
+
+describePhone('a course remembers where its viewer stopped', (phone) => {
+  it('offers to go on from the spot reached last time, and goes on from there', async () => {
+    await enterAs(phone.page, '10000002', '123456', 'pages/tabbar/course')
+    await openFirstCourse(phone.page)
+    const video = visiblePage(phone.page).locator('video')
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThan(0)
+    await video.evaluate(async (el: HTMLVideoElement) => {
+      el.muted = true
+      await el.play()
+      el.currentTime = 1.6
+      await new Promise((done) => setTimeout(done, 300))
+      el.pause()
+    })
+    await phone.page.goBack()
+    await atPath(phone.page, 'pages/tabbar/course')
+
+    await openFirstCourse(phone.page)
+    const offer = visiblePage(phone.page).locator('.course-detail__resume-go')
+    await expect.poll(() => offer.textContent()).toMatch(/^上次看到 00:0[12]，继续播放$/)
+    await phone.shot('course-resume-offer')
+    await offer.click()
+    await expect.poll(() => visiblePage(phone.page).locator('video').evaluate((el: HTMLVideoElement) => el.currentTime)).toBeGreaterThan(1)
+    expect(await offer.count()).toBe(0)
+  })
+})
