@@ -24,13 +24,14 @@ describePhone('a course remembers where its viewer stopped', (phone) => {
     await openFirstCourse(phone.page)
     const video = visiblePage(phone.page).locator('video')
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThan(0)
-    await video.evaluate(async (el: HTMLVideoElement) => {
+    // The spot is what matters: seek, let it run a moment, stop (headless playback may never settle play()).
+    await video.evaluate((el: HTMLVideoElement) => {
       el.muted = true
-      await el.play()
       el.currentTime = 1.6
-      await new Promise((done) => setTimeout(done, 300))
-      el.pause()
+      void el.play().catch(() => undefined)
     })
+    await phone.page.waitForTimeout(400)
+    await video.evaluate((el: HTMLVideoElement) => el.pause())
     await phone.page.goBack()
     await atPath(phone.page, 'pages/tabbar/course')
 

@@ -12,7 +12,7 @@ const TOKEN_KEY = 'orbIdToken'
 interface LoginAnswer {
   status: number
   msg?: string
-  data?: { token?: string }
+  token?: string
 }
 
 async function invoke(page: Page, functionName: string, module: string, operation: string, data: unknown): Promise<LoginAnswer> {
@@ -25,16 +25,17 @@ async function invoke(page: Page, functionName: string, module: string, operatio
 async function enterWithToken(page: Page, token: string, path = 'pages/tabbar/home'): Promise<void> {
   await page.goto('/')
   await page.evaluate(([key, value]) => localStorage.setItem(key, JSON.stringify(value)), [TOKEN_KEY, token] as const)
+  // A fresh load, so the app starts at the path as a deep link does.
+  await page.goto('about:blank')
   await page.goto(`/#/${path}`)
-  await page.reload()
   await page.locator('section.page:visible').waitFor()
 }
 
 /** Logs in by card number and password without the login screen. */
 export async function enterAs(page: Page, username: string, password = '123456', path?: string): Promise<void> {
-  const answer = await invoke(page, 'vel-user', 'user', 'loginByUserCard', { username, password })
-  if (answer.status !== 1 || !answer.data?.token) throw new Error(`login of ${username} failed: ${answer.msg ?? ''}`)
-  await enterWithToken(page, answer.data.token, path)
+  const answer = await invoke(page, 'vel-user', 'user', 'loginByUserCard', { username, pwd: password })
+  if (answer.status !== 1 || !answer.token) throw new Error(`login of ${username} failed: ${answer.msg ?? ''}`)
+  await enterWithToken(page, answer.token, path)
 }
 
 /**
@@ -47,8 +48,8 @@ export async function enterAsNewAccount(page: Page, marker: number, path?: strin
   if (sent.status !== 1) throw new Error(`no code sent to ${mobile}: ${sent.msg ?? ''}`)
   const { code } = (await (await page.request.get(`/dev/sms?mobile=${mobile}`)).json()) as { code: string }
   const answer = await invoke(page, 'vel-user', 'user', 'loginBySms', { mobile, code })
-  if (answer.status !== 1 || !answer.data?.token) throw new Error(`SMS login of ${mobile} failed: ${answer.msg ?? ''}`)
-  await enterWithToken(page, answer.data.token, path)
+  if (answer.status !== 1 || !answer.token) throw new Error(`SMS login of ${mobile} failed: ${answer.msg ?? ''}`)
+  await enterWithToken(page, answer.token, path)
   return mobile
 }
 
