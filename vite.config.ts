@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { designUnits } from './build/design-units.ts'
-import { entryPreload } from './build/entryPreload.ts'
 import { precompress } from './build/precompress.ts'
 
 const hostPort = process.env.PORT ?? '8787'
@@ -12,8 +11,6 @@ export default defineConfig({
   plugins: [
     // Vue single-file components for every view.
     vue(),
-    // The entry page's lazy chunks are fetched with the app's script, not after it.
-    entryPreload(),
     // Brotli and gzip copies of the text files, so the host compresses nothing per request.
     precompress(),
   ],

@@ -2,30 +2,47 @@
 // served by a host on a free port with a fresh seeded database in a temporary folder.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { findChromium, startLocalHost } from '../scripts/local-host.mjs'
+import { LOOPBACK_ONLY, findChromium, startLocalHost } from '../scripts/local-host.mjs'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices']
 const FLAGS = [
   '--headless',
   '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
+  ...LOOPBACK_ONLY,
   // Chromium refuses to start sandboxed as root.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
+/** Lighthouse's simulated timings follow the machine's load, so the report is the median of a few runs. */
+const RUNS = 3
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']
 
-/** Scores from 0 to 100 by category id. */
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+async function runOnce(url, port) {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES })
+  if (!result) throw new Error('lighthouse gave no result')
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`lighthouse could not load the page: ${lhr.runtimeError.message}`)
+  return {
+    scores: Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)])),
+    metrics: Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? 0])),
+  }
+}
+
+/** Median scores from 0 to 100 by category id, and median metrics (ms; layout shift unitless) by audit id. */
 export async function measureLighthouse() {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('Lighthouse needs Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH')
   const host = await startLocalHost('lighthouse')
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: FLAGS })
   try {
-    const result = await lighthouse(`${host.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES })
-    if (!result) throw new Error('lighthouse gave no result')
-    return Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((result.lhr.categories[id]?.score ?? 0) * 100)]))
+    const runs = []
+    for (let run = 0; run < RUNS; run++) runs.push(await runOnce(`${host.url}/`, chrome.port))
+    const of = (kind, id) => median(runs.map((run) => run[kind][id]))
+    return {
+      scores: Object.fromEntries(CATEGORIES.map((id) => [id, of('scores', id)])),
+      metrics: Object.fromEntries(METRICS.map((id) => [id, of('metrics', id)])),
+    }
   } finally {
     await chrome.kill()
     host.stop()

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, buildIfNeeded } from '../scripts/build-if-needed.mjs'
+import { BUILD_DIR, ROOT, buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { measureFirstLoad } from './first-load.mjs'
 import { measureLighthouse } from './lighthouse.mjs'
 
@@ -10,7 +10,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const budget = JSON.parse(readFileSync(join(ROOT, 'bench', 'budget.json'), 'utf8'))
 
 buildIfNeeded()
-const { entry, pages } = measureFirstLoad(join(ROOT, 'dist'))
+const { entry, pages } = measureFirstLoad(BUILD_DIR)
 
 console.log('first load of the entry page (JS and CSS before it renders)')
 for (const kind of ['js', 'css', 'total']) {
@@ -29,10 +29,15 @@ if (checking && over) process.exit(1)
 
 // The byte check runs in CI; Lighthouse only on demand, as it takes a browser and most of a minute.
 if (!checking) {
-  const scores = await measureLighthouse()
-  console.log('Lighthouse mobile run of the home tab (0-100)')
-  for (const [category, score] of Object.entries(scores)) console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}`)
+  const { scores, metrics } = await measureLighthouse()
+  console.log('Lighthouse mobile run of the home tab (0-100, median of runs)')
+  for (const [category, score] of Object.entries(scores)) {
+    const goal = budget.lighthouse[category]
+    console.log(`  ${category.padEnd(15)} ${String(score).padStart(3)}${goal ? `   goal >= ${goal}${score < goal ? '  (below)' : ''}` : ''}`)
+  }
+  for (const [metric, value] of Object.entries(metrics)) console.log(`  ${metric.padEnd(25)} ${metric === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`}`)
 }
+if (!checking) await (await import('./pwa.mjs')).reportInstallability()
 
 // Host latency benchmarks, one file each under bench/host/, run with tsx since the host is TypeScript.
 if (!checking) {

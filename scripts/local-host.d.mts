@@ -6,3 +6,5 @@ export interface LocalHost {
 }
 export function startLocalHost(name: string): Promise<LocalHost>
 export function findChromium(): string | undefined
+/** Chromium switches that keep a run on this machine. */
+export const LOOPBACK_ONLY: readonly string[]

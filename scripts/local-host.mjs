@@ -28,6 +28,22 @@ export function startLocalHost(name) {
   })
 }
 
+/**
+ * Chromium switches that keep a run on this machine: every host name fails to resolve except the local
+ * host's, and the browser's own background traffic (updates, sync, safe-browsing lists) stays off.
+ * Journeys and benchmarks launch with these.
+ */
+export const LOOPBACK_ONLY = [
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-domain-reliability',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--no-pings',
+]
+
 /** Chromium from a setting or on PATH; users' browsers live in different places. */
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH

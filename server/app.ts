@@ -6,6 +6,7 @@ import type { HostDatabase } from './db/schema'
 import { devRoutes } from './dev'
 import { httpSurface } from './http/index'
 import { invoke } from './invoke'
+import { paymentRoutes } from './payments/routes'
 import type { HostServices } from './operation'
 import { fail } from './result'
 import { createDevSmsOutbox, missingSmsGateway } from './sms'
@@ -64,6 +65,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
   })
 
   await app.register(storageRoutes(services))
+  await app.register(paymentRoutes(services))
   if (devOutbox) await app.register(devRoutes(devOutbox))
   await httpSurface(app, config)
 

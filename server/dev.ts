@@ -5,11 +5,15 @@ export function isLoopback(ip: string): boolean {
   return ip === '::1' || /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip)
 }
 
-/** Development helpers; registered only outside production, and answered only to this machine. */
+/**
+ * Development helpers; registered only outside production, and answered only to this machine. A request
+ * that a proxy passed on comes from elsewhere, whatever address the proxy itself has.
+ */
 export function devRoutes(outbox: DevSmsOutbox): FastifyPluginAsync {
   return async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.code(404).send({ msg: '未找到' })
+      const proxied = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined
+      if (proxied || !isLoopback(request.ip)) return reply.code(404).send({ msg: '未找到' })
     })
 
     scope.get<{ Querystring: Record<string, unknown> }>('/dev/sms', async (request, reply) => {

@@ -3,6 +3,7 @@ import { buildHost } from './app'
 import { dataPaths, loadConfig } from './config'
 import { migrate, openDatabase } from './db/index'
 import { describeDemoAccounts, seed } from './db/seed'
+import { refreshPlannerStatistics } from './search'
 
 const config = loadConfig()
 await mkdir(config.dataDir, { recursive: true })
@@ -16,6 +17,10 @@ if (isNew && !config.production) {
   console.log('seeded the demo data')
 }
 
+await refreshPlannerStatistics(db)
+const statistics = setInterval(() => void refreshPlannerStatistics(db), 60 * 60 * 1000)
+statistics.unref()
+
 const app = await buildHost({ db, config, logger: { level: 'info' } })
 await app.listen({ host: config.host, port: config.port })
 const address = app.server.address()
@@ -26,6 +31,7 @@ if (!config.production) console.log(`demo accounts (SMS codes: GET /dev/sms?mobi
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    clearInterval(statistics)
     void app.close().then(() => db.destroy())
   })
 }

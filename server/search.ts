@@ -1,4 +1,5 @@
-import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import type { HostDatabase } from './db/schema'
 import { contains } from './inputs'
 
 /**
@@ -10,12 +11,16 @@ import { contains } from './inputs'
  * the substring test then runs only on the rows the index proposes. Triggers keep the index in step
  * with inserts, updates of the indexed columns and deletes.
  *
+ * A keyword that the index proposes for many rows is common: a list that walks its own order and tests
+ * each row fills a page after a few rows, sooner than sorting every proposed row would. So the filter
+ * names the proposed rows only when they are few, and is the plain substring test otherwise.
+ *
  * Use:
- *   const productSearch = searchIndex('products', ['name', 'brand'])
+ *   const productSearch = searchIndex('products', ['title'])
  *   // in the area's migration, after creating the table:
  *   await createSearchIndex(db, productSearch)
  *   // in a query:
- *   db.selectFrom('products').where(keywordFilter(productSearch, keyword))
+ *   db.selectFrom('products').where(await keywordFilter(db, productSearch, keyword))
  *
  * The table needs a text primary key (`_id` unless told otherwise). Indexed text is read up to
  * SEARCH_TEXT_MAX characters, enough for names, titles and sources; keep long HTML bodies out.
@@ -75,8 +80,8 @@ export async function createSearchIndex(db: Kysely<unknown>, index: SearchIndex)
     select n from position`.execute(db)
   await sql.raw(`create table ${keys} (rowid integer primary key, key text not null unique)`).execute(db)
   // The ascii tokenizer keeps every non-ASCII character, so a pair of Chinese characters is one term;
-  // it folds ASCII case as LIKE does.
-  await sql.raw(`create virtual table ${fts} using fts5(${columns.join(', ')}, tokenize = 'ascii')`).execute(db)
+  // it folds ASCII case as LIKE does. One-character prefixes are indexed for one-character keywords.
+  await sql.raw(`create virtual table ${fts} using fts5(${columns.join(', ')}, tokenize = 'ascii', prefix = '1')`).execute(db)
   await sql.raw(`create trigger ${table}_search_insert after insert on ${table} begin ${addRowStatements(index).join(' ')} end`).execute(db)
   await sql
     .raw(
@@ -114,14 +119,30 @@ function indexQuery(index: SearchIndex, keyword: string): string | undefined {
 }
 
 /**
- * The condition "some indexed column contains `keyword`" (wildcards taken literally, ASCII case
- * folded as LIKE folds it), for `.where(...)` of a query on the index's table. A keyword the index
- * cannot narrow (only punctuation or spaces) is matched by a scan.
+ * Brings the query planner's table statistics up to date, as SQLite advises for long-lived connections:
+ * only with them does it look the few rows a keyword filter names up directly, rather than walk a
+ * list's whole order. Run it at start, after large changes such as a seed, and now and then.
  */
-export function keywordFilter(index: SearchIndex, keyword: string): Expression<SqlBool> {
+export async function refreshPlannerStatistics(db: HostDatabase): Promise<void> {
+  await sql`pragma optimize = 0x10002`.execute(db)
+}
+
+/** Past this many rows proposed by the index, a keyword counts as common. */
+const FEW_CANDIDATES = 500
+
+/**
+ * The condition "some indexed column contains `keyword`" (wildcards taken literally, ASCII case folded
+ * as LIKE folds it), for `.where(...)` of a query on the index's table. A keyword the index cannot
+ * narrow (only punctuation or spaces) is the substring test alone.
+ */
+export async function keywordFilter(db: HostDatabase, index: SearchIndex, keyword: string): Promise<Expression<SqlBool>> {
   const substring = sql<SqlBool>`(${sql.join(index.columns.map((column) => contains(`${index.table}.${column}`, keyword)), sql` or `)})`
   const query = indexQuery(index, keyword)
   if (query === undefined) return substring
-  const proposed: RawBuilder<SqlBool> = sql<SqlBool>`${sql.ref(`${index.table}.${index.key}`)} in (select k.key from ${sql.table(keysTable(index))} k join ${sql.table(ftsTable(index))} s on s.rowid = k.rowid where ${sql.table(ftsTable(index))} match ${query})`
-  return sql<SqlBool>`(${proposed} and ${substring})`
+  const fts = sql.table(ftsTable(index))
+  const { rows } = await sql<{ key: string }>`select k.key from ${sql.table(keysTable(index))} k join ${fts} s on s.rowid = k.rowid
+    where ${fts} match ${query} limit ${FEW_CANDIDATES + 1}`.execute(db)
+  if (rows.length > FEW_CANDIDATES) return substring
+  if (rows.length === 0) return sql<SqlBool>`0 = 1`
+  return sql<SqlBool>`(${sql.ref(`${index.table}.${index.key}`)} in (${sql.join(rows.map((row) => row.key))}) and ${substring})`
 }

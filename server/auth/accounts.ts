@@ -128,7 +128,8 @@ export const CLOSED_NICKNAME = '已注销用户'
 
 /**
  * Closes an account: the number and outside accounts are released so that the person may start afresh,
- * the profile, uploads and favourites go, and every login ends. The row stays, with its password hash, so
+ * the profile, uploads, favourites and delivery addresses go, and every login ends. Orders keep
+ * the address they were sent to. The row stays, with its password hash, so
  * that the card answers as before and records that name the account keep a holder.
  */
 export async function closeAccount(db: HostDatabase, config: Pick<HostConfig, 'dataDir'>, userId: string, now: number): Promise<void> {
@@ -149,6 +150,7 @@ export async function closeAccount(db: HostDatabase, config: Pick<HostConfig, 'd
       .where('_id', '=', userId)
       .execute()
     await trx.deleteFrom('favorites').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute()
     await trx.deleteFrom('proofs').where('subject', '=', userId).execute()
     return trx.deleteFrom('uploads').where('user_id', '=', userId).returning('_id').execute()

@@ -4,7 +4,8 @@ import type { HostDatabase } from '../db/schema'
 // Wrong passwords are counted per card number typed (known or not, so the answers tell nobody which
 // cards exist) and per client address (card numbers are guessable, so one address trying many cards
 // is stopped too). Past a few, each try waits longer than the one before; past more, the subject is
-// locked for a while.
+// locked for a while. A try counts as wrong from the moment it starts, so tries sent all at once are
+// held back as tries in a row are; a right password takes its count back.
 
 export interface LoginAttempt {
   username: string
@@ -15,11 +16,12 @@ export interface LoginAttempt {
 type LimitConfig = Pick<HostConfig, 'loginPerAccount' | 'loginPerAddress' | 'loginLockMs' | 'loginFailureMemoryMs'>
 
 const cardSubject = (username: string) => `card:${username}`
+const addressSubject = (clientAddress: string) => `address:${clientAddress}`
 
 function subjects(config: LimitConfig, { username, clientAddress }: LoginAttempt): Array<[string, LoginLimit]> {
   return [
     [cardSubject(username), config.loginPerAccount],
-    [`address:${clientAddress}`, config.loginPerAddress],
+    [addressSubject(clientAddress), config.loginPerAddress],
   ]
 }
 
@@ -29,7 +31,7 @@ function waitText(ms: number): string {
 }
 
 /** Why no password may be tried now, or undefined when one may. */
-export async function loginRefusal(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<string | undefined> {
+async function loginRefusal(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<string | undefined> {
   const rows = await db
     .selectFrom('login_failures')
     .select('blocked_until')
@@ -49,10 +51,15 @@ function blockedUntil(failures: number, limit: LoginLimit, config: LimitConfig, 
   return now + 1000 * 2 ** (failures - limit.freeFailures - 1)
 }
 
-/** Counts a wrong password against the card number and the address. */
-export async function recordLoginFailure(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<void> {
+/**
+ * Starts a password try: answers why none may be tried now, or else counts the try against the card
+ * number and the address and answers undefined.
+ */
+export async function startLoginAttempt(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<string | undefined> {
   const { now } = attempt
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    const refusal = await loginRefusal(trx, config, attempt)
+    if (refusal) return refusal
     // Counters nobody has touched for a day are gone for good.
     await trx
       .deleteFrom('login_failures')
@@ -70,6 +77,20 @@ export async function recordLoginFailure(db: HostDatabase, config: LimitConfig, 
         .onConflict((conflict) => conflict.column('subject').doUpdateSet(values))
         .execute()
     }
+    return undefined
+  })
+}
+
+/** The password was right: the card's count is forgotten, and the try no longer counts against the address. */
+export async function loginSucceeded(db: HostDatabase, { username, clientAddress }: LoginAttempt): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await clearLoginFailures(trx, username)
+    await trx
+      .updateTable('login_failures')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('subject', '=', addressSubject(clientAddress))
+      .where('failures', '>', 0)
+      .execute()
   })
 }
 

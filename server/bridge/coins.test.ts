@@ -4,7 +4,7 @@ import { FIRST_USER } from '../db/seed-area'
 import { addUser, startTestHost, type TestHost } from '../test-host'
 import { issueSandboxReceipt } from './appleReceipts'
 import { createCoinOrder, creditCoinOrder } from './coinOrders'
-import { bridgeHosts } from './testing'
+import { addMember, bridgeHosts } from './testing'
 
 const { bridgeHost: seededHost, track: closeAfterTest } = bridgeHosts()
 
@@ -22,8 +22,8 @@ async function balanceOf(host: TestHost, id: string) {
 }
 
 async function pair(host: TestHost, senderCoins: number) {
-  const sender = await addUser(host, { coin_balance: 0 })
-  const receiver = await addUser(host)
+  const sender = await addMember(host, { sex: 1 }, { coin_balance: 0 })
+  const receiver = await addMember(host)
   if (senderCoins) {
     await host.db.transaction().execute(async (trx) => {
       const order = await createCoinOrder(trx, sender.user._id, 'coin02', host.now())

@@ -1,8 +1,10 @@
 import { z } from 'zod'
-import type { HostDatabase } from '../db/schema'
+import type { SelectQueryBuilder } from 'kysely'
+import type { Database, HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
 import { notBlocked } from './blocks'
-import { isActiveMember, memberCards } from './members'
+import { listedProfile, profileContacts, publicProfile } from './profilePublic'
+import { birthdayBounds, pictureSigner } from './profileRecord'
 
 const bound = z.number().int().min(0).max(500)
 const range = z.union([z.tuple([bound, bound]), z.literal('')]).optional()
@@ -25,27 +27,86 @@ export const deckFilters = {
 
 export type DeckFilters = z.output<z.ZodObject<typeof deckFilters>>
 
-export async function isApprovedMember(db: HostDatabase, id: string): Promise<boolean> {
-  return isActiveMember(db, id)
+type ProfileQuery = SelectQueryBuilder<Database, 'bridge_profiles' | 'users', object>
+
+/** Listed profiles of open, enabled accounts: the members the bridge shows and lets others act on. */
+function listedMembers(db: HostDatabase): ProfileQuery {
+  return db
+    .selectFrom('bridge_profiles')
+    .innerJoin('users', 'users._id', 'bridge_profiles.user_id')
+    .where(listedProfile)
+    .where('users.closed_at', 'is', null)
+    .where('users.disabled', '=', 0)
 }
 
+export async function isApprovedMember(db: HostDatabase, id: string): Promise<boolean> {
+  const row = await listedMembers(db).select('bridge_profiles.user_id').where('bridge_profiles.user_id', '=', id).executeTakeFirst()
+  return row !== undefined
+}
+
+function withFilters(query: ProfileQuery, filters: DeckFilters, now: number): ProfileQuery {
+  let filtered = query
+  if (filters.age) {
+    const [low, high] = [Math.min(...filters.age), Math.max(...filters.age)]
+    const { from, to } = birthdayBounds(low, high, now)
+    filtered = filtered.where('bridge_profiles.birthday', '>=', from).where('bridge_profiles.birthday', '<=', to)
+  }
+  for (const column of ['height', 'weight'] as const) {
+    const range = filters[column]
+    if (range) filtered = filtered.where(`bridge_profiles.${column}`, '>=', Math.min(...range)).where(`bridge_profiles.${column}`, '<=', Math.max(...range))
+  }
+  for (const column of ['marriage', 'education', 'salary'] as const) {
+    const chosen = filters[column]
+    if (chosen && chosen.length) filtered = filtered.where(`bridge_profiles.${column}`, 'in', chosen)
+  }
+  const places = (filters.area || []).filter((place) => place.province?.label)
+  if (places.length) {
+    filtered = filtered.where((eb) =>
+      eb.or(
+        places.map((place) => {
+          const province = eb('bridge_profiles.live_province', '=', place.province?.label ?? '')
+          const city = place.city?.label
+          return city ? eb.and([province, eb('bridge_profiles.live_city', '=', city)]) : province
+        }),
+      ),
+    )
+  }
+  return filtered
+}
+
+/**
+ * The member at a position of the viewer's deck and how many match: listed members other than the
+ * viewer, of the other sex when the viewer's own profile says which, neither side blocked, filtered by
+ * the viewer's preferences. Ordered by id, so a position names the same card while the filters stay.
+ */
 export async function recommendAt(services: HostServices, viewer: string, filters: DeckFilters, offset: number) {
-  const { db } = services
-  const base = db.selectFrom('users').where('_id', '!=', viewer).where('closed_at', 'is', null).where(notBlocked(viewer, 'users._id'))
-  const filtered = filters.age ? base.where('age', '>=', filters.age[0]).where('age', '<=', filters.age[1]) : base
+  const { db, now } = services
+  const own = await db.selectFrom('bridge_profiles').select('sex').where('user_id', '=', viewer).executeTakeFirst()
+  let deck = listedMembers(db).where('bridge_profiles.user_id', '!=', viewer).where(notBlocked(viewer, 'bridge_profiles.user_id'))
+  if (own?.sex === 1 || own?.sex === 2) deck = deck.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
+  deck = withFilters(deck, filters, now())
   const [row, count] = await Promise.all([
-    filtered.select('_id').orderBy('_id').limit(1).offset(offset).executeTakeFirst(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    deck.select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(offset).executeTakeFirst(),
+    deck.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
-  const member = row ? await memberDetail(services, row._id) : undefined
+  const member = row ? await memberDetail(services, row.user_id) : undefined
   return { member, total: Number(count.total) }
 }
 
-export async function memberDetail(services: HostServices, id: string) {
-  return (await memberCards(services.db, [id], services)).get(id)
+/** The card of a listed member as another member sees it (no contact details), or undefined. */
+export async function memberDetail(services: Pick<HostServices, 'db' | 'config' | 'now'>, id: string) {
+  const row = await listedMembers(services.db)
+    .selectAll('bridge_profiles')
+    .select(['users.nickname', 'users.avatar'])
+    .where('bridge_profiles.user_id', '=', id)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const sign = pictureSigner(services)
+  return { ...publicProfile(row, sign, services.now()), nickname: row.nickname, avatar: sign(row.avatar) }
 }
 
-export async function contactOf(db: HostDatabase, id: string): Promise<{ wx_no?: string; contact_phone?: string }> {
-  const row = await db.selectFrom('users').select('mobile').where('_id', '=', id).executeTakeFirst()
-  return { wx_no: '', contact_phone: row?.mobile ?? '' }
+/** The contact details of a member; hand them out inside a mutual like only. */
+export async function contactOf(db: HostDatabase, id: string): Promise<{ wx_no: string; contact_phone: string }> {
+  const row = await db.selectFrom('bridge_profiles').select(['wx_no', 'contact_phone']).where('user_id', '=', id).executeTakeFirst()
+  return row ? profileContacts(row) : { wx_no: '', contact_phone: '' }
 }

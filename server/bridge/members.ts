@@ -1,6 +1,6 @@
 import type { HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
-import { pictureUrl } from '../storage/references'
+import { ageOn, parseJson, pictureSigner } from './profileRecord'
 
 /** What one member shows another on a list card: never contact details. */
 export interface MemberCard {
@@ -9,60 +9,57 @@ export interface MemberCard {
   nickname: string
   bridgeAvatar: string
   avatar: string
+  /** 1 male, 2 female, 0 unknown. */
   gender: number
   age: number | null
   live_position: unknown
 }
 
-function region(text: string | null): unknown {
-  if (text === null) return null
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
-/** The list cards of members by id; closed accounts are left out. */
+/**
+ * The list cards of members by id, from their matchmaking profile where they have one (else their
+ * account); closed accounts are left out.
+ */
 export async function memberCards(
   db: HostDatabase,
   ids: readonly string[],
-  { config, now }: Pick<HostServices, 'config' | 'now'>,
+  services: Pick<HostServices, 'config' | 'now'>,
 ): Promise<Map<string, MemberCard>> {
   const unique = [...new Set(ids)]
   if (!unique.length) return new Map()
   const rows = await db
     .selectFrom('users')
-    .select(['_id', 'nickname', 'avatar', 'gender', 'age', 'live_position'])
-    .where('_id', 'in', unique)
-    .where('closed_at', 'is', null)
+    .leftJoin('bridge_profiles', 'bridge_profiles.user_id', 'users._id')
+    .select([
+      'users._id',
+      'users.nickname',
+      'users.avatar',
+      'users.gender',
+      'users.age',
+      'users.live_position as account_place',
+      'bridge_profiles.name',
+      'bridge_profiles.bridge_avatar',
+      'bridge_profiles.sex',
+      'bridge_profiles.birthday',
+      'bridge_profiles.live_position',
+    ])
+    .where('users._id', 'in', unique)
+    .where('users.closed_at', 'is', null)
     .execute()
-  const sign = (stored: string) => pictureUrl(stored, { secret: config.secret, now: now(), ttlMs: config.tempUrlTtlMs })
+  const sign = pictureSigner(services)
+  const at = services.now()
   return new Map(
     rows.map((row) => [
       row._id,
       {
         _id: row._id,
-        name: row.nickname,
+        name: row.name || row.nickname,
         nickname: row.nickname,
-        bridgeAvatar: sign(row.avatar),
+        bridgeAvatar: sign(row.bridge_avatar ?? ''),
         avatar: sign(row.avatar),
-        gender: row.gender,
-        age: row.age,
-        live_position: region(row.live_position),
+        gender: row.sex ?? row.gender,
+        age: row.birthday ? ageOn(row.birthday, at) : row.age,
+        live_position: parseJson<unknown>(row.live_position ?? row.account_place ?? 'null', null),
       },
     ]),
   )
-}
-
-/** A member the bridge may show and act on: an open, enabled account. */
-export async function isActiveMember(db: HostDatabase, id: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('_id')
-    .where('_id', '=', id)
-    .where('closed_at', 'is', null)
-    .where('disabled', '=', 0)
-    .executeTakeFirst()
-  return row !== undefined
 }

@@ -1,13 +1,61 @@
 import { afterEach } from 'vitest'
 import { FIRST_USER, seedUserId } from '../db/seed-area'
 import { seedBridge } from '../db/seed-bridge'
+import type { UsersTable } from '../db/schema'
+import type { BridgeProfilesTable } from '../db/tables/bridgeProfile'
 import { addUser, startTestHost, type TestHost } from '../test-host'
+import { APPROVAL } from './profileRecord'
 
 const BASE_TIME = Date.UTC(2024, 0, 1, 2, 0, 0)
 
+const place = (province: string, city: string) =>
+  JSON.stringify({ province: { label: province, value: '' }, city: { label: city, value: '' } })
+
+/** A member with a matchmaking profile, approved unless told otherwise. */
+export async function addMember(host: TestHost, profile: Partial<BridgeProfilesTable> = {}, account: Partial<UsersTable> = {}) {
+  const member = await addUser(host, account)
+  const row: BridgeProfilesTable = {
+    user_id: member.user._id,
+    is_auth: APPROVAL.approved,
+    is_second_edit: 0,
+    fail_msg: '',
+    total_score: 80,
+    bridge_avatar: '',
+    name: member.user.nickname.slice(0, 8),
+    sex: 2,
+    birthday: '1995-06-01',
+    height: 165,
+    weight: 52,
+    reside_position: place('浙江省', '杭州市'),
+    live_position: place('浙江省', '杭州市'),
+    live_province: '浙江省',
+    live_city: '杭州市',
+    marriage: '未婚',
+    salary: '10-15万',
+    job: '教师',
+    education: '本科',
+    wx_no: `wx_${member.user._id}`,
+    contact_phone: '13500000000',
+    person_imgs: '[]',
+    qual_img: '{}',
+    intro: '',
+    hobby: '',
+    emotion_view: '',
+    mate_selection: '',
+    edit_params: '[]',
+    submitted_at: host.now(),
+    reviewed_at: host.now(),
+    _add_time: host.now(),
+    ...profile,
+  }
+  await host.db.insertInto('bridge_profiles').values(row).execute()
+  return member
+}
+
 /**
- * Hosts with the bridge's own seed over a handful of accounts (the first demo account and members),
- * independent of the other areas' seeds. Closed after each test.
+ * Hosts with the bridge's own seed over a handful of accounts (the first demo account, male, and
+ * members of both sexes with approved profiles), independent of the other areas' seeds. Closed after
+ * each test.
  */
 export function bridgeHosts() {
   let hosts: TestHost[] = []
@@ -19,9 +67,11 @@ export function bridgeHosts() {
   async function bridgeHost(members = 8): Promise<TestHost> {
     const host = await startTestHost()
     hosts.push(host)
-    await addUser(host, { _id: FIRST_USER, coin_balance: 120, age: 35 })
+    await addMember(host, { sex: 1, birthday: '1989-05-01' }, { _id: FIRST_USER, coin_balance: 120, age: 35 })
     const memberIds = Array.from({ length: members }, (_, index) => seedUserId(index + 4))
-    for (const [index, id] of memberIds.entries()) await addUser(host, { _id: id, coin_balance: (index * 10) % 200, age: 22 + index })
+    for (const [index, id] of memberIds.entries()) {
+      await addMember(host, { sex: (index % 2) + 1, birthday: `${2001 - index}-03-01` }, { _id: id, coin_balance: (index * 10) % 200, age: 22 + index })
+    }
     await host.db.transaction().execute((trx) => seedBridge(trx, { dataDir: host.dataDir, scale: 1, memberIds, baseTime: BASE_TIME }))
     return host
   }

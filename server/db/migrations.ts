@@ -6,6 +6,7 @@ import { bridgeProfileMigration } from './migrations/007-bridge-profile'
 import { bridgeMigration } from './migrations/008-bridge'
 import { guidanceMigration } from './migrations/009-guidance'
 import { courseProgressMigration } from './migrations/010-course-progress'
+import { searchMigration } from './migrations/011-search'
 
 // Portable column types only (text, integer, bigint), so the same migrations run on PostgreSQL.
 // Times are bigint: milliseconds do not fit in 32 bits.
@@ -232,6 +233,7 @@ export const migrationProvider: MigrationProvider = {
       '008_bridge': bridgeMigration,
       '009_guidance': guidanceMigration,
       '010_course_progress': courseProgressMigration,
+      '011_search': searchMigration,
     }
   },
 }

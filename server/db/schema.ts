@@ -51,6 +51,8 @@ export interface SmsCodesTable {
   attempts: number
   used_at: number | null
   sent_at: number
+  /** The address the request came from; limits count per address. */
+  client_address: string
 }
 
 export interface UploadsTable {
@@ -162,22 +164,6 @@ export interface AppVersionsTable {
   _add_time: number
 }
 
-/** A WeChat or Apple account the provider vouched for that has no account yet; registration claims it. */
-export interface OuterSignInsTable {
-  /** `<provider>:<subject>`, such as `weixin:<unionid>`. */
-  _id: string
-  /** JSON text of what the new account takes over (nickname, avatar, gender). */
-  profile: string
-  expires_at: number
-}
-
-/** The first step of changing the bound number: the user proved the current number by SMS. */
-export interface MobileChangeProofsTable {
-  user_id: string
-  mobile: string
-  expires_at: number
-}
-
 /** Who invited an account, by the invitation code given at registration. */
 export interface InvitationsTable {
   user_id: string
@@ -207,8 +193,6 @@ export interface Database extends SecurityTables, ShopTables, OrderTables, Bridg
   favorites: FavoritesTable
   articles: ArticlesTable
   app_versions: AppVersionsTable
-  outer_sign_ins: OuterSignInsTable
-  mobile_change_proofs: MobileChangeProofsTable
   invitations: InvitationsTable
   dicts: DictsTable
 }

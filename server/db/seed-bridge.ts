@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { dataPaths } from '../config'
 import { LEDGER_KIND } from '../bridge/ledger'
 import { LOVE_STATUS } from '../bridge/love'
+import { listedProfile } from '../bridge/profilePublic'
 import { disc, fill, lighten, paint, star } from '../media/patterns'
 import type { Rgb } from '../media/png'
 import type { BridgeCoinLedgerTable, BridgeGiftRecordsTable, BridgeLoveTable } from './tables/bridge'
@@ -48,9 +49,9 @@ interface Like {
  * Likes with the first demo account in every state it can be in (its own waiting like, a like waiting
  * for its answer, mutual either way), and a ring of likes among the members.
  */
-function likesOf(members: readonly string[]): Like[] {
+function likesOf(members: readonly string[], partners: readonly string[]): Like[] {
   const likes: Like[] = []
-  const [a, b, c, d] = members
+  const [a, b, c, d] = partners
   if (a) likes.push({ from: FIRST_USER, to: a, mutual: false })
   if (b) likes.push({ from: FIRST_USER, to: b, mutual: true })
   if (c) likes.push({ from: c, to: FIRST_USER, mutual: false })
@@ -157,9 +158,15 @@ async function seedLedger(trx: SeedTransaction, records: BridgeGiftRecordsTable[
   for (const { _id, coin_balance } of balances) await trx.updateTable('users').set({ coin_balance }).where('_id', '=', _id).execute()
 }
 
-/** The members who take part in the bridge's seeded likes. */
-async function bridgeMembers(_trx: SeedTransaction, area: SeedArea): Promise<string[]> {
-  return area.memberIds
+/**
+ * The members who take part in the bridge's seeded likes (those whose profile the bridge lists), and
+ * among them the first demo account's partners: members of the other sex, whom its deck shows.
+ */
+async function bridgeMembers(trx: SeedTransaction): Promise<{ members: string[]; partners: string[] }> {
+  const rows = await trx.selectFrom('bridge_profiles').select(['user_id', 'sex']).where(listedProfile).orderBy('user_id').execute()
+  const demo = rows.find((row) => row.user_id === FIRST_USER)
+  const members = rows.filter((row) => row.user_id !== FIRST_USER)
+  return { members: members.map((row) => row.user_id), partners: members.filter((row) => row.sex !== demo?.sex).map((row) => row.user_id) }
 }
 
 /** Love records, coins and gifts. */
@@ -182,7 +189,8 @@ export async function seedBridge(trx: SeedTransaction, area: SeedArea): Promise<
       })),
     )
     .execute()
-  const loves = loveRows(likesOf(await bridgeMembers(trx, area)), area.baseTime)
+  const { members, partners } = await bridgeMembers(trx)
+  const loves = loveRows(likesOf(members, partners), area.baseTime)
   for (const batch of batches(loves)) await trx.insertInto('bridge_love').values(batch).execute()
   const records = giftRecords(loves)
   for (const batch of batches(records)) await trx.insertInto('bridge_gift_records').values(batch).execute()

@@ -2,11 +2,13 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dataPaths } from '../config'
+import { loginOnlyFileUrl } from '../storage/references'
 import { startTestHost, type TestHost } from '../test-host'
 import { seed } from './seed'
 import { SEED_CONTENT } from './seed-content'
 import { seededHosts, seedFiles } from './seeded-hosts'
 
+const COURSE_VIDEO = '/files/seed/course-intro.mp4'
 const CONTENT_TABLES = ['adverts', 'notice_cates', 'notices', 'course_cates', 'courses', 'favorites', 'articles', 'app_versions'] as const
 
 const { seededHost, closeAfterTest } = seededHosts()
@@ -78,21 +80,35 @@ describe('seeded content', () => {
     expect(listed.filter((notice) => notice.name.includes('测试'))).toEqual([])
   })
 
+  /** The address a caller is handed for a stored one, at the given time. */
+  const handedOut = (stored: string, at = host.now()) =>
+    loginOnlyFileUrl(stored, { secret: host.config.secret, now: at, ttlMs: host.config.tempUrlTtlMs })
+
   it('serves every file the content names, except the one the sanitising test leaves missing', async () => {
     const addresses = await referencedFiles(host)
     expect(addresses).toContain('/files/seed/missing.png')
     addresses.delete('/files/seed/missing.png')
     expect(addresses.size).toBeGreaterThan(30)
-    for (const url of addresses) expect({ url, status: (await host.app.inject({ url })).statusCode }).toEqual({ url, status: 200 })
+    for (const url of addresses) {
+      expect({ url, status: (await host.app.inject({ url: handedOut(url) })).statusCode }).toEqual({ url, status: 200 })
+    }
+  })
+
+  it.each([
+    ['without a signature', () => COURSE_VIDEO],
+    ['with a forged signature', () => handedOut(COURSE_VIDEO).replace(/sig=./, (sig) => (sig.endsWith('0') ? 'sig=1' : 'sig=0'))],
+    ['with a signature that expired', () => handedOut(COURSE_VIDEO, host.now() - host.config.tempUrlTtlMs)],
+  ])('serves the course video to nobody %s', async (_case, address) => {
+    expect((await host.app.inject({ url: address() })).statusCode).toBe(404)
   })
 
   it.each([
     ['/files/seed/banner-1.png', 'image/png'],
     ['/files/seed/enlist-guide-2025.pdf', 'application/pdf'],
     ['/files/seed/enlist-guide.html', 'text/html; charset=utf-8'],
-    ['/files/seed/course-intro.mp4', 'video/mp4'],
+    [COURSE_VIDEO, 'video/mp4'],
   ])('serves %s as %s with cache headers', async (url, type) => {
-    const response = await host.app.inject({ url })
+    const response = await host.app.inject({ url: handedOut(url) })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe(type)
     expect(response.headers['cache-control']).toBe('public, max-age=86400')
@@ -100,10 +116,10 @@ describe('seeded content', () => {
   })
 
   it('serves the course video in byte ranges and keeps it small', async () => {
-    const whole = await host.app.inject({ url: '/files/seed/course-intro.mp4' })
+    const whole = await host.app.inject({ url: handedOut(COURSE_VIDEO) })
     expect(whole.rawPayload.length).toBeLessThan(200 * 1024)
     expect(whole.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
-    const part = await host.app.inject({ url: '/files/seed/course-intro.mp4', headers: { range: 'bytes=0-99' } })
+    const part = await host.app.inject({ url: handedOut(COURSE_VIDEO), headers: { range: 'bytes=0-99' } })
     expect(part.statusCode).toBe(206)
     expect(part.rawPayload.length).toBe(100)
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/passwords'
 import { rowCount, type TestHost } from '../test-host'
+import { ORDER_STATE } from './schema'
 import { DEMO_ACCOUNTS } from './seed'
 import { seededHosts, seedFiles } from './seeded-hosts'
 
@@ -35,6 +36,10 @@ describe('seed', () => {
     }
     const firstUser = await host.db.selectFrom('users').select('_id').where('username', '=', '10000001').executeTakeFirstOrThrow()
     const orders = await host.db.selectFrom('orders').select('state').where('user_id', '=', firstUser._id).execute()
-    expect(new Set(orders.map((order) => order.state))).toEqual(new Set([0, 1, 2, 3, 4, 5]))
+    // The Me tab counts the orders awaiting payment, shipment, receipt and rating.
+    const { awaitingPayment, awaitingShipment, awaitingReceipt, awaitingRating } = ORDER_STATE
+    expect(orders.map((order) => order.state)).toEqual(
+      expect.arrayContaining([awaitingPayment, awaitingShipment, awaitingReceipt, awaitingRating]),
+    )
   })
 })

@@ -13,7 +13,8 @@ export const APP_CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "media-src 'self' blob:",
-  "connect-src 'self'",
+  // Uploads read the chosen picture back from its object URL.
+  "connect-src 'self' blob:",
   "frame-src 'self' https: http:",
   "object-src 'none'",
   "base-uri 'none'",

@@ -86,12 +86,15 @@ describe('the built app', () => {
 
 describe('security headers', () => {
   it.each([
-    ['the page', '/'],
-    ['a script', '/assets/index-AbC_12-x.js'],
-    ['a function answer', '/functions/vel-user'],
-    ['an unknown path', '/nowhere'],
-  ])('puts the app’s policy on %s', async (_what, url) => {
-    const response = url.startsWith('/functions') ? await host.app.inject({ method: 'POST', url, payload: {} }) : await get(url)
+    ['the page', 'GET', '/'],
+    ['a script', 'GET', '/assets/index-AbC_12-x.js'],
+    ['a function answer', 'POST', '/functions/vel-user'],
+    ['a storage answer', 'POST', '/storage/temp-url'],
+    ['an upload refused', 'POST', '/storage/upload'],
+    ['a development answer', 'GET', '/dev/sms?mobile=13900000000'],
+    ['an unknown path', 'GET', '/nowhere'],
+  ] as const)('puts the app’s policy on %s', async (_what, method, url) => {
+    const response = await host.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
     expect(response.headers).toMatchObject({
       'content-security-policy': APP_CSP,
       'x-frame-options': 'DENY',

@@ -1,6 +1,9 @@
+import { mkdir, readdir, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { NO_PASSWORD } from '../auth/accounts'
 import { hashPassword } from '../auth/passwords'
+import { dataPaths } from '../config'
 import { seed } from '../db/seed'
 import { seedAccounts } from '../db/seed-accounts'
 import type { UsersTable } from '../db/schema'
@@ -12,8 +15,12 @@ beforeEach(async () => {
 })
 afterEach(() => host.close())
 
-const MINUTE = 60 * 1000
+const SECOND = 1000
+const MINUTE = 60 * SECOND
 const PASSWORD = 'abc123'
+/** A password registration accepts: 'abc123' is among the ones guessing tries first. */
+const NEW_PASSWORD = 'kq7rnv52'
+const NUMBER_CHANGE_TEMPLATE = 'OGH_552517176'
 let passwordHash: string
 beforeAll(async () => {
   passwordHash = await hashPassword(PASSWORD)
@@ -22,9 +29,9 @@ beforeAll(async () => {
 const call = (operationPath: string, data: unknown = {}, token?: string) => host.operate(operationPath, data, token)
 
 /** Sends a code to the number (past the resend gap) and reads it as a developer would. */
-async function codeFor(mobile: string): Promise<string> {
+async function codeFor(mobile: string, templateCode = ''): Promise<string> {
   host.advance(MINUTE)
-  expect((await call('smsCode/send', { mobile, templateCode: '' })).status).toBe(1)
+  expect((await call('smsCode/send', { mobile, templateCode })).status).toBe(1)
   const response = await host.app.inject({ url: `/dev/sms?mobile=${mobile}`, remoteAddress: '127.0.0.1' })
   return (response.json() as { code: string }).code
 }
@@ -48,7 +55,8 @@ describe('user/loginByUserCard', () => {
     ['an account without a password', { password_hash: NO_PASSWORD }, '!', { status: 0, msg: '卡号或密码错误' }],
     ['a disabled account and the right password', { disabled: 1 }, PASSWORD, { status: 0, code: 10001 }],
     ['a disabled account and a wrong password', { disabled: 1 }, 'abc124', { status: 0, msg: '卡号或密码错误' }],
-    ['a closed account', { closed_at: 1 }, PASSWORD, { status: 0, msg: '该账号已注销' }],
+    ['a closed account and the right password', { closed_at: 1 }, PASSWORD, { status: 0, msg: '该账号已注销' }],
+    ['a closed account and a wrong password', { closed_at: 1 }, 'abc124', { status: 0, msg: '卡号或密码错误' }],
   ])('answers %s', async (_case, fields, pwd, answer) => {
     if (fields) await addUser(host, { username: '30000001', password_hash: passwordHash, ...fields })
     const tokensBefore = await rowCount(host.db, 'tokens')
@@ -57,6 +65,91 @@ describe('user/loginByUserCard', () => {
     if (result.status === 1) expect((await myInfo(result.token as string)).record?.username).toBe('30000001')
     else expect(await rowCount(host.db, 'tokens')).toBe(tokensBefore)
   })
+})
+
+describe('wrong passwords', () => {
+  const CARD = '30000002'
+  const cardLogin = (pwd: string, { username = CARD, from = '127.0.0.1' } = {}) =>
+    host.app
+      .inject({
+        method: 'POST',
+        url: '/functions/vel-user',
+        remoteAddress: from,
+        payload: { module: 'user', operation: 'loginByUserCard', data: { username, pwd } },
+      })
+      .then((response) => response.json() as { status: number; msg: string })
+  const WRONG = { status: 0, msg: '卡号或密码错误' }
+  const waitFor = (text: string) => ({ status: 0, msg: `密码错误次数过多，请${text}后再试` })
+
+  /** Tries wrong passwords, each after its wait, until the card is locked. */
+  async function lockCard() {
+    for (let tried = 0; tried < host.config.loginPerAccount.lockFailures; tried++) {
+      host.advance(MINUTE)
+      expect(await cardLogin('wrong1')).toEqual(WRONG)
+    }
+  }
+
+  beforeEach(() => addUser(host, { username: CARD, mobile: '13900000070', password_hash: passwordHash }))
+
+  it('answers a few at once, then each after a growing wait, then locks the card even for the right password', async () => {
+    for (let tried = 0; tried < 3; tried++) expect(await cardLogin('wrong1')).toEqual(WRONG)
+    expect(await cardLogin('wrong1')).toEqual(WRONG)
+    expect(await cardLogin(PASSWORD)).toEqual(waitFor('1秒'))
+    host.advance(SECOND)
+    expect(await cardLogin('wrong1')).toEqual(WRONG)
+    host.advance(SECOND)
+    expect(await cardLogin(PASSWORD)).toEqual(waitFor('1秒'))
+    host.advance(SECOND)
+    expect((await cardLogin(PASSWORD)).status).toBe(1)
+
+    await lockCard()
+    expect(await cardLogin(PASSWORD)).toEqual(waitFor('15分钟'))
+    host.advance(15 * MINUTE - 1)
+    expect(await cardLogin(PASSWORD)).toEqual(waitFor('1秒'))
+    host.advance(1)
+    expect((await cardLogin(PASSWORD)).status).toBe(1)
+  })
+
+  it('holds back tries sent all at once like tries in a row', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => cardLogin('wrong1')))
+    expect(answers.filter((answer) => answer.msg === WRONG.msg)).toHaveLength(host.config.loginPerAccount.freeFailures + 1)
+  })
+
+  it.each<[string, () => Promise<string>]>([
+    ['an SMS login', async () => ((await call('user/loginBySms', { mobile: '13900000070', code: await codeFor('13900000070') })).status, PASSWORD)],
+    [
+      'a password reset',
+      async () => (await call('user/retrievePassword', { mobile: '13900000070', code: await codeFor('13900000070'), pwd: NEW_PASSWORD }), NEW_PASSWORD),
+    ],
+  ])('lifts the lock after %s', async (_case, prove) => {
+    await lockCard()
+    const password = await prove()
+    expect((await cardLogin(password)).status).toBe(1)
+  })
+
+  it('locks an address that tries many cards, known or not, and no other address', async () => {
+    const limited = await startTestHost({ settings: { loginPerAddress: { freeFailures: 2, lockFailures: 3 } } })
+    await host.close()
+    host = limited
+    await addUser(host, { username: CARD, password_hash: passwordHash })
+    for (const username of ['30000011', '30000012', '30000013']) expect(await cardLogin('wrong1', { username, from: '10.0.0.1' })).toEqual(WRONG)
+    expect(await cardLogin(PASSWORD, { from: '10.0.0.1' })).toEqual(waitFor('15分钟'))
+    expect((await cardLogin(PASSWORD, { from: '10.0.0.2' })).status).toBe(1)
+  })
+})
+
+it('keeps a user’s newest logins only, up to the allowed number', async () => {
+  const limited = await startTestHost({ settings: { sessionsPerUser: 2 } })
+  await host.close()
+  host = limited
+  const { user } = await addUser(host, { password_hash: passwordHash })
+  const tokens = []
+  for (let login = 0; login < 3; login++) {
+    host.advance(SECOND)
+    tokens.push((await call('user/loginByUserCard', { username: user.username, pwd: PASSWORD })).token as string)
+  }
+  const codes = await Promise.all(tokens.map(async (token) => (await myInfo(token)).code))
+  expect(codes).toEqual([30202, undefined, undefined])
 })
 
 describe('user/loginBySms', () => {
@@ -107,21 +200,24 @@ describe('WeChat and Apple sign-in through the sandbox', () => {
     expect(await call(operation, data)).toMatchObject({ status: 0, code: 10001 })
   })
 
-  it('hands an unregistered WeChat account over to registration', async () => {
-    expect(await call('user/loginByWeixin', { code: 'sandbox:new_wx-2' })).toEqual({
-      status: 0,
-      msg: '此微信账号尚未注册',
-      userInfo: { sex: 0, openid: 'sandbox-openid-new_wx-2', unionid: 'new_wx-2', nickname: '微信用户', headimgurl: '' },
-    })
-  })
-
-  it('hands an unregistered Apple account over to registration', async () => {
-    expect(await call('user/loginByApple', { identityToken: 'sandbox:new-apple' })).toEqual({
-      status: 0,
-      code: 10704,
-      msg: '此 Apple 账号尚未注册',
-      apple_id: 'new-apple',
-    })
+  // The Apple id never leaves the host: the ticket alone stands for the sign-in.
+  it.each([
+    [
+      'WeChat',
+      'user/loginByWeixin',
+      { code: 'sandbox:new_wx-2' },
+      {
+        msg: '此微信账号尚未注册',
+        userInfo: { sex: 0, openid: 'sandbox-openid-new_wx-2', unionid: 'new_wx-2', nickname: '微信用户', headimgurl: '' },
+      },
+    ],
+    ['Apple', 'user/loginByApple', { identityToken: 'sandbox:new-apple' }, { code: 10704, msg: '此 Apple 账号尚未注册' }],
+  ])('hands an unregistered %s account over to registration with a ticket kept only hashed', async (_case, operation, data, answer) => {
+    const result = await call(operation, data)
+    expect(result).toEqual({ status: 0, ...answer, ticket: expect.stringMatching(/^[\w-]{32}$/) })
+    const proofs = await host.db.selectFrom('proofs').selectAll().execute()
+    expect(proofs).toHaveLength(1)
+    expect(JSON.stringify(proofs)).not.toContain(result.ticket as string)
   })
 
   it.each(['', 'wx-1', 'sandbox:', 'sandbox:two words', `sandbox:${'x'.repeat(65)}`, 'Sandbox:wx-1'])(
@@ -157,13 +253,15 @@ describe('user/register', () => {
     nickName: '微信用户',
     avatarUrl: '',
   })
-  const registration = async (fields: object = {}) => ({
-    mobile: MOBILE,
-    code: await codeFor(MOBILE),
-    pwd: 'abc123',
+  const registration = async (fields: object = {}, mobile = MOBILE) => ({
+    mobile,
+    code: await codeFor(mobile),
+    pwd: NEW_PASSWORD,
     inviteCode: '',
     ...fields,
   })
+  /** The ticket of a refused sign-in, carried as the app carries it. */
+  const ticketOf = async (operation: string, credential: object) => (await call(operation, credential)).ticket as string
   const registered = { ...loggedIn, msg: '注册成功' }
 
   it('creates an account that logs in by its new card number and password', async () => {
@@ -171,52 +269,59 @@ describe('user/register', () => {
     expect(result).toEqual(registered)
     const { record } = await myInfo(result.token as string)
     expect(record?.mobile).toBe(MOBILE)
-    expect(await call('user/loginByUserCard', { username: record?.username, pwd: 'abc123' })).toEqual(loggedIn)
+    expect(await call('user/loginByUserCard', { username: record?.username, pwd: NEW_PASSWORD })).toEqual(loggedIn)
   })
 
   it.each([
-    ['WeChat', 'user/loginByWeixin', { code: 'sandbox:wx-new' }, { userInfo: weixinHandOver('wx-new') }],
-    ['Apple', 'user/loginByApple', { identityToken: 'sandbox:apple-new' }, { apple_id: 'apple-new' }],
-  ])('completes a %s sign-in of an unregistered account', async (_case, operation, credential, handOver) => {
-    await call(operation, credential)
-    expect(await call('user/register', await registration(handOver))).toEqual(registered)
+    ['WeChat', 'user/loginByWeixin', { code: 'sandbox:wx-new' }, (ticket: string) => ({ userInfo: weixinHandOver('wx-new'), ticket })],
+    ['Apple', 'user/loginByApple', { identityToken: 'sandbox:apple-new' }, (ticket: string) => ({ ticket })],
+  ])('completes a %s sign-in of an unregistered account by its ticket', async (_case, operation, credential, handOver) => {
+    const ticket = await ticketOf(operation, credential)
+    expect(await call('user/register', await registration(handOver(ticket)))).toEqual(registered)
     const signedIn = await call(operation, credential)
     expect(signedIn).toEqual(loggedIn)
     expect((await myInfo(signedIn.token as string)).record?.mobile).toBe(MOBILE)
   })
 
   it.each([
-    ['a WeChat account the provider never vouched for', { userInfo: weixinHandOver('wx-else') }, '微信授权已失效，请重新用微信登录'],
-    ['an Apple account the provider never vouched for', { apple_id: 'apple-else' }, 'Apple 登录已失效，请重新用 Apple 登录'],
-    ['an invitation code nobody has', { inviteCode: 'SY0NONE' }, '会员码无效，请核对后重新输入'],
+    ['a WeChat id without the ticket of its sign-in', { userInfo: weixinHandOver('wx-else') }, '微信授权已失效，请重新用微信登录'],
+    ['an Apple id without the ticket of its sign-in', { apple_id: 'apple-else' }, 'Apple 登录已失效，请重新用 Apple 登录'],
+    ['a made-up ticket', { userInfo: weixinHandOver('wx-else'), ticket: 'x'.repeat(32) }, '微信授权已失效，请重新用微信登录'],
   ])('refuses %s before the code is used up', async (_case, fields, message) => {
     const request = await registration(fields)
     expect(await call('user/register', request)).toEqual({ status: 0, msg: message })
-    expect(await call('user/register', { ...request, userInfo: undefined, apple_id: undefined, inviteCode: '' })).toEqual(registered)
+    const plain = { ...request, userInfo: undefined, apple_id: undefined, ticket: undefined, inviteCode: '' }
+    expect(await call('user/register', plain)).toEqual(registered)
   })
 
-  it('refuses a hand-over claimed too late or twice', async () => {
-    await call('user/loginByWeixin', { code: 'sandbox:wx-late' })
-    host.advance(10 * MINUTE)
-    expect((await call('user/register', await registration({ userInfo: weixinHandOver('wx-late') }))).msg).toBe(
-      '微信授权已失效，请重新用微信登录',
-    )
-    await call('user/loginByApple', { identityToken: 'sandbox:apple-twice' })
-    expect((await call('user/register', await registration({ apple_id: 'apple-twice' }))).status).toBe(1)
-    const other = { mobile: '13900000099', code: await codeFor('13900000099'), pwd: 'abc123', inviteCode: '', apple_id: 'apple-twice' }
-    expect((await call('user/register', other)).msg).toBe('Apple 登录已失效，请重新用 Apple 登录')
+  it.each<[string, (ticket: string) => Promise<void>]>([
+    ['too late', async () => host.advance(10 * MINUTE)],
+    ['a second time', async (ticket) => void expect((await call('user/register', await registration({ ticket }, '13900000099'))).status).toBe(1)],
+    ['after a newer sign-in of the same account', async () => void (await ticketOf('user/loginByApple', { identityToken: 'sandbox:apple-2' }))],
+  ])('refuses a ticket used %s', async (_case, before) => {
+    const ticket = await ticketOf('user/loginByApple', { identityToken: 'sandbox:apple-2' })
+    await before(ticket)
+    expect(await call('user/register', await registration({ ticket }))).toEqual({ status: 0, msg: 'Apple 登录已失效，请重新用 Apple 登录' })
+    expect((await call('user/register', await registration())).status).toBe(1)
   })
 
   it.each([
-    ['a WeChat hand-over without unionid', { userInfo: { ...weixinHandOver('x'), unionid: undefined } }, 'userInfo.unionid'],
     ['a hand-over of another type', { userInfo: { ...weixinHandOver('x'), type: 'qq' } }, 'userInfo.type'],
-    ['both hand-overs at once', { userInfo: weixinHandOver('x'), apple_id: 'y' }, 'apple_id'],
     ['a password of five characters', { pwd: 'abc12' }, 'pwd 密码必须位6-18字母或数字'],
     ['a password with other characters', { pwd: 'abc 1234' }, 'pwd 密码必须位6-18字母或数字'],
+    ['a password guessing tries first', { pwd: 'abc123' }, 'pwd 密码过于常见，请换一个更难猜的密码'],
+    ['a run of digits', { pwd: '345678' }, 'pwd 密码过于常见，请换一个更难猜的密码'],
   ])('refuses %s as bad input', async (_case, fields, message) => {
     const result = await call('user/register', await registration(fields))
     expect(result.status).toBe(0)
     expect(result.msg).toContain(`参数错误：${message}`)
+    expect(await rowCount(host.db, 'users')).toBe(0)
+  })
+
+  it('tells whether an invitation code exists only to whoever holds the number’s code', async () => {
+    const request = await registration({ inviteCode: 'SY0NONE' })
+    expect(await call('user/register', { ...request, code: anotherCode(request.code) })).toEqual({ status: 0, msg: '验证码错误' })
+    expect(await call('user/register', request)).toEqual({ status: 0, msg: '会员码无效，请核对后重新输入' })
     expect(await rowCount(host.db, 'users')).toBe(0)
   })
 
@@ -264,8 +369,9 @@ describe('user/retrievePassword', () => {
 describe('changing the bound number', () => {
   const OLD = '13900000011'
   const NEW = '13900000022'
-  const confirmOld = async (token: string, mobile = OLD) => call('user/reBindConfirm', { mobile, code: await codeFor(mobile) }, token)
-  const bindNew = async (token: string, mobile = NEW) => call('user/reBind', { mobile, code: await codeFor(mobile) }, token)
+  const numberCode = (mobile: string) => codeFor(mobile, NUMBER_CHANGE_TEMPLATE)
+  const confirmOld = async (token: string, mobile = OLD) => call('user/reBindConfirm', { mobile, code: await numberCode(mobile) }, token)
+  const bindNew = async (token: string, mobile = NEW) => call('user/reBind', { mobile, code: await numberCode(mobile) }, token)
 
   it('proves the current number, then binds the new one with a fresh token', async () => {
     const { user, token } = await addUser(host, { mobile: OLD })
@@ -288,8 +394,9 @@ describe('changing the bound number', () => {
     ],
     [
       'after a first step that failed',
-      async (token) => void (await call('user/reBindConfirm', { mobile: OLD, code: anotherCode(await codeFor(OLD)) }, token)),
+      async (token) => void (await call('user/reBindConfirm', { mobile: OLD, code: anotherCode(await numberCode(OLD)) }, token)),
     ],
+    ['after a first step with a code sent for logging in', async (token) => void (await call('user/reBindConfirm', { mobile: OLD, code: await codeFor(OLD) }, token))],
   ])('refuses the second step %s', async (_case, before) => {
     const { user, token } = await addUser(host, { mobile: OLD })
     const { token: other } = await addUser(host, { mobile: '13900000033' })
@@ -347,16 +454,39 @@ describe('user/logout and user/closeOff', () => {
     expect((await myInfo(other)).status).toBe(1)
   })
 
-  it('a closed account answers 30204 and logs in no more; its number and WeChat start afresh', async () => {
+  it('a closed account logs in no more; its number and WeChat start afresh', async () => {
     const { user, token } = await addUser(host, { mobile: '13900000055', wx_unionid: 'wx-5', password_hash: passwordHash })
     expect(await call('user/closeOff', {}, token)).toEqual({ status: 1, msg: '账号已注销' })
-    expect((await myInfo(token)).code).toBe(30204)
+    expect((await myInfo(token)).code).toBe(30202)
     const cardLogin = await call('user/loginByUserCard', { username: user.username, pwd: PASSWORD })
     expect(cardLogin).toEqual({ status: 0, msg: '该账号已注销' })
     expect((await call('user/loginByWeixin', { code: 'sandbox:wx-5' })).msg).toBe('此微信账号尚未注册')
     const fresh = await call('user/loginBySms', { mobile: '13900000055', code: await codeFor('13900000055') })
     expect((await myInfo(fresh.token as string)).record?._id).not.toBe(user._id)
   })
+})
+
+it('closing an account wipes what named the person: profile, uploads and their files, favourites, addresses, logins', async () => {
+  const upload = '0123456789abcdef0123456789abcdef.png'
+  const { user, token } = await addUser(host, { nickname: '张三', avatar: `cloud://uploads/${upload}`, gender: 1, age: 30 })
+  const { user: other } = await addUser(host)
+  await mkdir(dataPaths(host.dataDir).uploads, { recursive: true })
+  await writeFile(join(dataPaths(host.dataDir).uploads, upload), 'png')
+  await host.db.insertInto('uploads').values({ _id: upload, user_id: user._id, mime: 'image/png', size: 3, cloud_path: '', _add_time: 0 }).execute()
+  const star = (userId: string) => ({ _id: `star-${userId}`, user_id: userId, type: 'notice', star_id: 'n1', _add_time: 0 })
+  await host.db.insertInto('favorites').values([star(user._id), star(other._id)]).execute()
+  const address = { _id: 'addr', user_id: user._id, name: '张三', mobile: '13900000001', is_default: 1, region: '北京市', region_code: '110000', room: '1号', _add_time: 0 }
+  await host.db.insertInto('addresses').values(address).execute()
+
+  expect(await call('user/closeOff', {}, token)).toEqual({ status: 1, msg: '账号已注销' })
+  expect(await stored(user._id)).toMatchObject({ nickname: '已注销用户', avatar: '', gender: 0, age: null, mobile: null })
+  expect(await readdir(dataPaths(host.dataDir).uploads)).toEqual([])
+  expect(await rowCount(host.db, 'uploads')).toBe(0)
+  const left = await host.db.selectFrom('favorites').select('user_id').execute()
+  expect(left).toEqual([{ user_id: other._id }])
+  for (const table of ['tokens', 'addresses'] as const) {
+    expect({ table, rows: await host.db.selectFrom(table).select('user_id').where('user_id', '=', user._id).execute() }).toEqual({ table, rows: [] })
+  }
 })
 
 describe('user/update', () => {
@@ -392,6 +522,11 @@ describe('user/update', () => {
     ['no avatar', () => ({ avatar: ' ' }), '参数错误：avatar 请上传头像'],
     ['no nickname', () => ({ nickname: '  ' }), '参数错误：nickname 请输入您的昵称'],
     ['a nickname of nine characters', () => ({ nickname: '一二三四五六七八九' }), '参数错误：nickname 昵称最多8个字'],
+    ['a nickname of invisible characters only', () => ({ nickname: '\u3164\u2800\u115F' }), '参数错误：nickname 昵称不能只有空白字符'],
+    ['a nickname that turns the text around', () => ({ nickname: '老兵\u202E123' }), '参数错误：nickname 昵称不能包含不可见或改变文字方向的字符'],
+    ['a nickname with a zero-width space', () => ({ nickname: '老\u200B兵' }), '参数错误：nickname 昵称不能包含不可见或改变文字方向的字符'],
+    ['a nickname with half a character', () => ({ nickname: '老兵\uD83D' }), '参数错误：nickname 昵称包含无效字符'],
+    ['a nickname with a control character', () => ({ nickname: '老\u0007兵' }), '参数错误：nickname 昵称不能包含控制字符'],
     ['a gender outside 0-2', () => ({ gender: 3 }), '参数错误：gender'],
     ['anonymous as text', () => ({ anonymous: 'yes' }), '参数错误：anonymous'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {

@@ -59,7 +59,7 @@ describe('scoring an evaluation', () => {
     expect(record.list.map((question) => question.title)).toEqual(questions.map((question) => question.title))
   })
 
-  it.each([
+  it.each<[string, () => unknown[], () => string]>([
     ['an unanswered question', () => answers().map((question, index) => (index === 1 ? { ...question, chooseIndex: '' } : question)), () => `题目${questions[1]!.title}:未答`],
     ['a missing question', () => answers().slice(1), () => `题目${questions[0]!.title}:未答`],
     ['an option that does not exist', () => answers().map((question, index) => (index === 0 ? { ...question, chooseIndex: 9 } : question)), () => `题目${questions[0]!.title}:未答`],

@@ -84,12 +84,14 @@ describe('course/getDetail', () => {
       star: 0,
       data: {
         _id: SEED_CONTENT.popularCourse,
-        link: '/files/seed/course-intro.mp4',
+        link: expect.stringMatching(/^\/files\/seed\/course-intro\.mp4\?expires=\d+&sig=[0-9a-f]{64}$/),
         name: '应征入伍全流程讲解',
         teacher: '张志强',
         content: expect.stringMatching(/^<p>/),
       },
     })
+    const video = await host.app.inject({ url: (before.data as Row).link as string, headers: { range: 'bytes=0-9' } })
+    expect(video.statusCode).toBe(206)
     const after = await call('getDetail', { id: SEED_CONTENT.popularCourse }, token)
     expect((after.data as Row).count).toBe(((before.data as Row).count as number) + 1)
   })

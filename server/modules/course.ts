@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { HostDatabase } from '../db/schema'
 import { starOf } from '../favorites'
-import { COURSE_SEARCH } from '../db/migrations/004-security'
+import { COURSE_SEARCH } from '../db/migrations/011-search'
 import { optionalKeyword, optionalRecordId, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
@@ -18,7 +18,7 @@ async function coursePage(
     .select(['_id', 'name', 'thumb', 'teacher', 'count', 'duration'])
     .where('deleted', '=', 0)
   if (cate) query = query.where('cate_id', '=', cate)
-  if (keyword) query = query.where(keywordFilter(COURSE_SEARCH, keyword))
+  if (keyword) query = query.where(await keywordFilter(db, COURSE_SEARCH, keyword))
   const rows = await query.orderBy('_add_time', 'desc').orderBy('_id', 'desc').offset(offset).limit(limit).execute()
   return ok(rows)
 }

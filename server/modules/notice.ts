@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import type { Database, HostDatabase } from '../db/schema'
 import { starOf } from '../favorites'
-import { NOTICE_SEARCH } from '../db/migrations/004-security'
+import { NOTICE_SEARCH } from '../db/migrations/011-search'
 import { keyword, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { ok } from '../result'
@@ -13,7 +13,7 @@ import { keywordFilter } from '../search'
 
 const NOTICE_GONE = { status: -1, msg: '资讯不存在或已删除' }
 
-type NoticeFilter = (eb: ExpressionBuilder<Database, 'notices'>) => Expression<SqlBool>
+type NoticeFilter = Expression<SqlBool> | ((eb: ExpressionBuilder<Database, 'notices'>) => Expression<SqlBool>)
 
 /** One page of live notices as summaries, newest first. */
 async function noticePage(db: HostDatabase, filter: NoticeFilter, { offset, limit }: { offset: number; limit: number }) {
@@ -51,7 +51,7 @@ export const getListByCate = defineOperation({
 export const getListByKey = defineOperation({
   login: false,
   input: z.object({ ...paging, keyword }),
-  handle: ({ db, data }) => noticePage(db, () => keywordFilter(NOTICE_SEARCH, data.keyword), data),
+  handle: async ({ db, data }) => noticePage(db, await keywordFilter(db, NOTICE_SEARCH, data.keyword), data),
 })
 
 export const getDetail = defineOperation({

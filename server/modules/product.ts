@@ -35,7 +35,7 @@ export const getList = defineOperation({
       .select((eb) => ['_id', 'thumb', 'title', 'sales', 'market_price', lowestPrice(eb).as('price'), totalStock(eb).as('stock')])
       .where('is_sales', '=', 1)
     if (data.cid !== '') query = query.where('cate_id', '=', data.cid)
-    if (data.keyword !== '') query = query.where(keywordFilter(productSearch, data.keyword))
+    if (data.keyword !== '') query = query.where(await keywordFilter(db, productSearch, data.keyword))
     const rows = await query
       .orderBy('sort', 'desc')
       .orderBy('_add_time', 'desc')

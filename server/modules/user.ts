@@ -10,7 +10,7 @@ import {
   nicknameProblem,
   passwordMatches,
 } from '../auth/accounts'
-import { clearLoginFailures, loginRefusal, recordLoginFailure } from '../auth/loginLimits'
+import { clearLoginFailures, loginSucceeded, startLoginAttempt } from '../auth/loginLimits'
 import { mobileNumber, newPassword, smsCode } from '../inputs'
 import { hasCurrentMobileProof, recordCurrentMobileProof, takeCurrentMobileProof } from '../auth/mobileChange'
 import { claimHandOver, issueHandOverTicket, readHandOver, type OuterProfile } from '../auth/outerSignIn'
@@ -39,17 +39,14 @@ export const loginByUserCard = defineOperation({
   async handle(ctx) {
     const attempt = { username: ctx.data.username, clientAddress: ctx.clientAddress, now: ctx.now() }
     // While a card or an address is held back, no password is even checked.
-    const refusal = await loginRefusal(ctx.db, ctx.config, attempt)
+    const refusal = await startLoginAttempt(ctx.db, ctx.config, attempt)
     if (refusal) return fail(refusal)
     const user = await findUserBy(ctx.db, 'username', ctx.data.username)
     const matches = await passwordMatches(ctx.data.pwd, user?.password_hash)
     // One answer for an unknown card and a wrong password, so nobody learns which cards exist; a closed
     // or disabled account says so only to whoever knows its password.
-    if (!user || !matches) {
-      await recordLoginFailure(ctx.db, ctx.config, attempt)
-      return fail('卡号或密码错误')
-    }
-    await clearLoginFailures(ctx.db, user.username)
+    if (!user || !matches) return fail('卡号或密码错误')
+    await loginSucceeded(ctx.db, attempt)
     return admit(ctx, user)
   },
 })

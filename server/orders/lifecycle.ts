@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
-import { ORDER_STATE, type HostDatabase, type OrderState } from '../db/schema'
-import type { OrdersTable } from '../db/tables/orders'
+import { ORDER_STATE, type HostDatabase } from '../db/schema'
+import type { OrderState, OrdersTable } from '../db/tables/orders'
 import type { Updateable } from 'kysely'
 import { priceOf, type Price } from './pricing'
 

@@ -89,6 +89,10 @@ export function answeredOrder(order: OrderRow, lines: LineRow[], now: number) {
       pay_price: yuan(order.pay_cents),
     },
     pay_status: order.pay_status,
+    address: parseJson(order.address, {}, isRecord),
+    // The list opens a shipped order's tracking with these.
+    logistic_code: order.logistic_code,
+    shipper_code: order.shipper_code,
     // Milliseconds left to pay, for the countdown; 0 once the order no longer waits for payment.
     expire_in: order.state === ORDER_STATE.awaitingPayment && order.expires_at !== null ? Math.max(0, order.expires_at - now) : 0,
   }
@@ -101,13 +105,10 @@ export function detailedOrder(order: OrderRow, lines: LineRow[], carrier: Carrie
     ...answeredOrder(order, lines, now),
     status_tip: texts.tip,
     timeline: timelineOf(order, tracks),
-    address: parseJson(order.address, {}, isRecord),
     order_number: order.order_number,
     pay_type: order.pay_type,
     remarks: order.remarks,
     express_info: carrier ? { name: carrier.name, phone: carrier.phone, logo: carrier.logo } : {},
-    logistic_code: order.logistic_code,
-    shipper_code: order.shipper_code,
     refund_reason: order.refund_reason,
     refund_images: parseJson(order.refund_images, [], isTextList),
     refund_express: parseJson(order.refund_express, {}, isTextRecord),

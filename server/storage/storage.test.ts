@@ -1,9 +1,10 @@
-import { readdir, readFile } from 'node:fs/promises'
+import { readdir, readFile, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { dataPaths } from '../config'
 import { seed } from '../db/seed'
 import { addUser, rowCount, startTestHost, type TestHost } from '../test-host'
+import { saveUpload, sweepUploads } from './files'
 import { sniffImage } from './images'
 
 let host: TestHost
@@ -28,9 +29,18 @@ function upload(bytes: Buffer, { token, claimedType = 'image/png' }: { token?: s
 
 const storedFiles = () => readdir(dataPaths(host.dataDir).uploads)
 
-async function tempUrls(fileList: string[]): Promise<Array<{ fileID: string; download_url: string }>> {
-  const response = await host.app.inject({ method: 'POST', url: '/storage/temp-url', payload: { fileList } })
-  return response.json().fileList
+function tempUrlResponse(fileList: string[], token?: string) {
+  return host.app.inject({
+    method: 'POST',
+    url: '/storage/temp-url',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    payload: { fileList },
+  })
+}
+
+async function tempUrls(fileList: string[], token?: string): Promise<Array<{ fileID: string; download_url: string }>> {
+  const caller = token ?? (await addUser(host)).token
+  return (await tempUrlResponse(fileList, caller)).json().fileList
 }
 
 describe('upload', () => {
@@ -69,6 +79,20 @@ describe('upload', () => {
     expect(await rowCount(host.db, 'uploads')).toBe(0)
   })
 
+  it('answers a body cut off mid-form 400 and stores nothing', async () => {
+    const { token } = await addUser(host)
+    const head = '--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+    const response = await host.app.inject({
+      method: 'POST',
+      url: '/storage/upload',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=cut' },
+      payload: Buffer.concat([Buffer.from(head), PNG.subarray(0, 20)]),
+    })
+    expect(response.statusCode).toBe(400)
+    expect(await storedFiles()).toEqual([])
+    expect(await rowCount(host.db, 'uploads')).toBe(0)
+  })
+
   it.each([
     ['JPEG', 'ffd8ffe000104a464946', 'image/jpeg'],
     ['PNG', '89504e470d0a1a0a0000', 'image/png'],
@@ -81,15 +105,44 @@ describe('upload', () => {
   })
 })
 
+describe('files of uploads', () => {
+  const NAME = '0123456789abcdef0123456789abcdef.png'
+  const uploads = () => dataPaths(host.dataDir).uploads
+
+  it('gives the bytes their name only once the row is stored', async () => {
+    await expect(saveUpload(host.dataDir, NAME, PNG, () => Promise.reject(new Error('disk full')))).rejects.toThrow('disk full')
+    expect(await storedFiles()).toEqual([])
+    let namedBeforeCommit: string[] = []
+    await saveUpload(host.dataDir, NAME, PNG, async () => {
+      namedBeforeCommit = (await storedFiles()).filter((name) => name === NAME)
+    })
+    expect(namedBeforeCommit).toEqual([])
+    expect(await storedFiles()).toEqual([NAME])
+  })
+
+  it('sweeps what an interrupted upload or closing left, but no upload still running', async () => {
+    const orphan = 'fedcba9876543210fedcba9876543210.jpg'
+    const kept = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'
+    const { user } = await addUser(host)
+    await host.db.insertInto('uploads').values({ _id: kept, user_id: user._id, mime: 'image/png', size: 1, cloud_path: '', _add_time: 0 }).execute()
+    for (const name of [kept, orphan, `${NAME}.old.partial`, `${NAME}.young.partial`]) await writeFile(join(uploads(), name), 'x')
+    const hourAgo = new Date(Date.now() - 60 * 60 * 1000)
+    await utimes(join(uploads(), `${NAME}.old.partial`), hourAgo, hourAgo)
+    await sweepUploads(host.db, host.dataDir, { settledMs: 30_000 })
+    expect((await storedFiles()).sort()).toEqual([kept, `${NAME}.young.partial`].sort())
+  })
+})
+
 describe('temporary addresses', () => {
+  let owner: string
   async function uploaded(): Promise<string> {
-    const { token } = await addUser(host)
-    return (await upload(PNG, { token })).json().fileID
+    owner = (await addUser(host)).token
+    return (await upload(PNG, { token: owner })).json().fileID
   }
 
   it('signs a download address that serves the picture with its type', async () => {
     const fileID = await uploaded()
-    const [entry] = await tempUrls([fileID])
+    const [entry] = await tempUrls([fileID], owner)
     expect(entry?.download_url).toMatch(/^\/files\/[0-9a-f]{32}\.png\?expires=\d+&sig=[0-9a-f]{64}$/)
     const response = await host.app.inject({ url: entry?.download_url })
     expect(response.statusCode).toBe(200)
@@ -102,12 +155,12 @@ describe('temporary addresses', () => {
     ['a later expiry', (url) => url.replace(/expires=(\d+)/, (_match, expires) => `expires=${Number(expires) + 1}`)],
     ['no signature', (url) => url.replace(/&sig=.*/, '')],
   ])('refuses %s', async (_case, tamper) => {
-    const [entry] = await tempUrls([await uploaded()])
+    const [entry] = await tempUrls([await uploaded()], owner)
     expect((await host.app.inject({ url: tamper(entry?.download_url ?? '') })).statusCode).toBe(403)
   })
 
   it('expires after two hours', async () => {
-    const [entry] = await tempUrls([await uploaded()])
+    const [entry] = await tempUrls([await uploaded()], owner)
     host.advance(2 * 60 * 60 * 1000)
     expect((await host.app.inject({ url: entry?.download_url })).statusCode).toBe(403)
   })
@@ -115,6 +168,24 @@ describe('temporary addresses', () => {
   it('answers unknown file ids with an empty address', async () => {
     const unknown = ['cloud://uploads/0123456789abcdef0123456789abcdef.png', 'cloud://uploads/../host.sqlite', 'https://example.com/a.png']
     expect(await tempUrls(unknown)).toEqual(unknown.map((fileID) => ({ fileID, download_url: '' })))
+  })
+
+  it('needs a login', async () => {
+    const fileID = await uploaded()
+    for (const token of [undefined, 'forged']) {
+      const response = await tempUrlResponse([fileID], token)
+      expect(response.statusCode).toBe(401)
+      expect(response.json()).toMatchObject({ status: 0 })
+    }
+  })
+
+  it('signs another user’s upload for nobody, and passes seed pictures as they are', async () => {
+    const fileID = await uploaded()
+    const seedPicture = '/files/seed/avatar-1.png'
+    expect(await tempUrls([fileID, seedPicture])).toEqual([
+      { fileID, download_url: '' },
+      { fileID: seedPicture, download_url: seedPicture },
+    ])
   })
 
   it('serves seed pictures without a signature, and nothing outside their folder', async () => {

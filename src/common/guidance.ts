@@ -1,5 +1,7 @@
 // Records of the guidance services (experts and consultations, planning, the fitness questionnaire),
 // and the fixed lists the planning form and the host's judge both read.
+import { isRecord } from './records'
+import { recordsOf } from './listRows'
 
 /** An expert as the lists and the detail answer it; `content` comes with the detail only. */
 export interface ExpertRecord {
@@ -26,6 +28,8 @@ export interface ConsultOrder {
   contact_name?: string
   contact_number?: string
   pay_type?: string
+  /** What the member asked the expert. */
+  question?: string
   /** The expert's reply, once given. */
   answer?: string
 }
@@ -138,4 +142,76 @@ export function questionPassed(question: Pick<QuestionRecord, 'list' | 'chooseIn
 /** What the consultation lists and details show for a reply state. */
 export function replyStateText(talkStatus: unknown): '待回复' | '已回复' {
   return Number(talkStatus) === 0 ? '待回复' : '已回复'
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** An answer option as the host sends it; anything malformed reads as an empty, failing option. */
+function readOption(value: unknown): AnswerOption {
+  const option = isRecord(value) ? value : {}
+  return { label: textOf(option.label), sort: Number(option.sort) || 0, status: option.status === true }
+}
+
+/** A question as listed or stored, with its options in display order and its answer if it has one. */
+export function readQuestion(value: unknown): QuestionRecord {
+  const question = isRecord(value) ? value : {}
+  const list = recordsOf(question.list).map(readOption).sort((a, b) => a.sort - b.sort)
+  const { chooseIndex } = question
+  return {
+    _id: textOf(question._id),
+    title: textOf(question.title),
+    list,
+    chooseIndex: typeof chooseIndex === 'number' && Number.isInteger(chooseIndex) ? chooseIndex : '',
+  }
+}
+
+/** An evaluation as the host sends it; without an `_id` there is nothing to show. */
+export function readEvaluation(value: unknown): EvaluationRecord | undefined {
+  if (!isRecord(value) || typeof value._id !== 'string' || !value._id) return undefined
+  return {
+    _id: value._id,
+    hg_flag: value.hg_flag === true,
+    _add_time: Number(value._add_time) || 0,
+    list: recordsOf(value.list).map(readQuestion),
+  }
+}
+
+const textList = (value: unknown) => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [])
+const numberOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
+
+/** An expert as the host sends it; without an `_id` there is nothing to show or book. */
+export function readExpert(value: unknown): ExpertRecord | undefined {
+  if (!isRecord(value) || typeof value._id !== 'string' || !value._id) return undefined
+  return {
+    _id: value._id,
+    image: textOf(value.image),
+    name: textOf(value.name),
+    tags: textList(value.tags),
+    content: textOf(value.content),
+    price: numberOf(value.price),
+  }
+}
+
+/** A consultation order as the host sends it; without an `_id` there is nothing to show. */
+export function readConsultOrder(value: unknown): ConsultOrder | undefined {
+  if (!isRecord(value) || typeof value._id !== 'string' || !value._id) return undefined
+  const info = isRecord(value.info) ? value.info : {}
+  return {
+    _id: value._id,
+    order_number: textOf(value.order_number),
+    talk_status: numberOf(value.talk_status),
+    info: { image: textOf(info.image), name: textOf(info.name), tags: textList(info.tags) },
+    pay_price: numberOf(value.pay_price),
+    add_time: numberOf(value.add_time),
+    contact_name: textOf(value.contact_name),
+    contact_number: textOf(value.contact_number),
+    pay_type: textOf(value.pay_type),
+    question: textOf(value.question),
+    answer: textOf(value.answer),
+  }
+}
+
+/** How an order's `pay_type` is shown: WeChat Pay by its name, anything else as Alipay. */
+export function payTypeText(payType: unknown): '微信' | '支付宝' {
+  return payType === 'wxpay' ? '微信' : '支付宝'
 }

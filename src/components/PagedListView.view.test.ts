@@ -9,13 +9,16 @@ interface Row {
   name: string
 }
 
-function mountList(page: Row[]) {
+function mountList(page: Row[], head?: () => unknown) {
   // The view gets the reactive model, as a screen's field would be; private fields hide it from the type.
   const list = reactive(new PagedList<Row>({ load: async () => page })) as PagedList<Row>
   list.connect({ isLoading: false, loaded: false, pageScrollTo() {}, later: (ms, run) => void setTimeout(run, ms) })
   return mount(PagedListView<Row>, {
     props: { list },
-    slots: { default: ({ items }: { items: Row[] }) => items.map((row) => h('p', { key: row._id, class: 'row' }, row.name)) },
+    slots: {
+      default: ({ items }: { items: Row[] }) => items.map((row) => h('article', { key: row._id, class: 'row' }, row.name)),
+      ...(head ? { head } : {}),
+    },
   })
 }
 
@@ -35,5 +38,14 @@ describe('PagedListView', () => {
     await flushPromises()
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['红枣枸杞茶', '桂圆莲子羹'])
     expect(wrapper.text()).not.toContain('暂时没有数据')
+  })
+
+  it('keeps what comes above the rows out of the feed, whose entries are the rows alone', async () => {
+    const wrapper = mountList([{ _id: 'a', name: '红枣枸杞茶' }], () => [h('nav', { 'aria-label': '服务' }), h('h2', '热点资讯')])
+    await flushPromises()
+    const feed = wrapper.get('[role="feed"]')
+    // Beside the rows the feed holds only the kit's plain placeholders (loading, end of list).
+    expect(feed.findAll(':scope > *').map((child) => child.element.tagName).filter((tag) => tag !== 'DIV')).toEqual(['ARTICLE'])
+    expect(wrapper.findAll('nav, h2')).toHaveLength(2)
   })
 })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { modelLoader, viewLoader } from './loader'
+import { BUNDLED_VIEWS, modelLoader, pageFile, viewLoader } from './loader'
 import { Page } from './page'
-import { pageEntry } from './pageTable'
+import { ENTRY_PAGE, pageEntry } from './pageTable'
 import type { PageEntry } from './pageTable'
 import BlankPage from './views/BlankPage.vue'
 
@@ -22,5 +22,14 @@ describe('page loaders', () => {
   it('give a page without files the base model and a blank body', async () => {
     expect(await viewLoader({})(set)).toEqual({ Model: Page, view: BlankPage })
     expect(await modelLoader({})(set)).toEqual({ Model: Page })
+  })
+
+  it('take a view that comes with the app’s script without loading a chunk', async () => {
+    const views = viewLoader({}, { '../pages/set/about.vue': { default: AboutView } })
+    expect(await views(about)).toEqual({ Model: About, view: AboutView })
+  })
+
+  it('bundle the entry page’s view alone with the app’s script', () => {
+    expect(Object.keys(BUNDLED_VIEWS)).toEqual([pageFile(ENTRY_PAGE, 'vue')])
   })
 })

@@ -21,12 +21,17 @@ export function pageFile(path: string, extension: 'vue' | 'ts'): string {
   return `../${path}.${extension}`
 }
 
-/** Loads a page's view with its model; a page without a view yet shows a blank body under its title. */
-export function viewLoader(views: FileLoaders<ViewModule>): PageLoader {
+/**
+ * Loads a page's view with its model; a page without a view yet shows a blank body under its title.
+ * `bundled` holds the views that come with the app's own script, by file.
+ */
+export function viewLoader(views: FileLoaders<ViewModule>, bundled: Record<string, ViewModule> = {}): PageLoader {
   return async (entry) => {
-    const load = views[pageFile(entry.path, 'vue')]
-    if (!load) return { Model: Page, view: BlankPage }
-    const view = (await load()).default
+    const file = pageFile(entry.path, 'vue')
+    const load = views[file]
+    const module = bundled[file] ?? (load ? await load() : undefined)
+    if (!module) return { Model: Page, view: BlankPage }
+    const view = module.default
     return { Model: view.pageModel ?? Page, view }
   }
 }
@@ -39,5 +44,11 @@ export function modelLoader(models: FileLoaders<ModelModule>): PageLoader {
   }
 }
 
+/**
+ * The entry page's view comes with the app's script: the first frame then waits on one script and one
+ * stylesheet rather than on a round of small chunks after them.
+ */
+export const BUNDLED_VIEWS = import.meta.glob<ViewModule>('../pages/tabbar/home.vue', { eager: true })
+
 // One lazy chunk per page: the view, which carries its model.
-export const loadView = viewLoader(import.meta.glob<ViewModule>('../pages/**/*.vue'))
+export const loadView = viewLoader(import.meta.glob<ViewModule>(['../pages/**/*.vue', '!../pages/tabbar/home.vue']), BUNDLED_VIEWS)

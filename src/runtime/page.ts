@@ -1,4 +1,4 @@
-import { markRaw, reactive, watch } from 'vue'
+import { markRaw, reactive, toRaw, watch } from 'vue'
 import type { CallOptions, Request, ResultRecord } from '@/common/request'
 import type { StateStore } from '@/common/stateStore'
 import type { AppConfig } from '@/common/config'
@@ -64,6 +64,8 @@ export class Page {
   navigationTitle = ''
   /** Set when the page cannot show its body (its query could not be read). */
   loadError = ''
+  /** Hides the title bar's own button while the screen does not take it. */
+  titleButtonHidden = false
 
   private services?: PageServices
   private frameRef?: PageFrame
@@ -147,7 +149,8 @@ export class Page {
    * while logged out), as the backend's list operations take it.
    */
   withUser(data: Record<string, unknown> = {}): Record<string, unknown> {
-    return { ...data, user: { ...this.store.userInfo } }
+    // The raw record, so that nested parts (a region record) leave as plain data too.
+    return { ...data, user: { ...toRaw(this.store.userInfo) } }
   }
 
   /** Opens a page; with `login` and nobody logged in, the login page instead. */

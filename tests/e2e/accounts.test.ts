@@ -179,7 +179,7 @@ describe.skipIf(!canRun)('accounts in a phone-sized Chromium', () => {
     await agree()
     await tap('立即注册')
     await message('密码必须位6-18字母或数字')
-    await type('密码，6-18位字母或数字', 'abc123')
+    await type('密码，6-18位字母或数字', 'kq7rnv52')
     await shot('accounts-register')
     await tap('立即注册')
     await message('注册成功')

@@ -37,6 +37,14 @@ describePhone('home, notices and courses in a phone-sized Chromium', (phone) => 
     await phone.shot('home')
   })
 
+  it('turns the category grid a page on, the dots following', async () => {
+    const home = visiblePage(phone.page)
+    await home.locator('.home__grid-track').evaluate((track) => track.scrollTo({ left: track.clientWidth }))
+    await expect.poll(() => home.locator('.home__dot').nth(1).getAttribute('class')).toContain('home__dot--active')
+    await phone.shot('home-grid-second-page')
+    await home.locator('.home__grid-track').evaluate((track) => track.scrollTo({ left: 0 }))
+  })
+
   it('pages the hot notices to their end', async () => {
     const home = visiblePage(phone.page)
     const area = home.locator('.paged-list--own')
@@ -88,6 +96,28 @@ describePhone('home, notices and courses in a phone-sized Chromium', (phone) => 
     expect(unsafe).toEqual([])
     expect(await phone.page.evaluate(() => Object.keys(window).filter((key) => /pwn|hack|xss/i.test(key)))).toEqual([])
     await phone.shot('notice-unsafe')
+  })
+
+  it('keeps content styled to cover the app inside its column', async () => {
+    const cover = '<p style="text-align:center;color:#f40a00">正文</p><a class="cover" href="https://example.test/" style="position:fixed;inset:0;width:100%;height:100%;z-index:99999;margin-top:-400px">领取奖励</a>'
+    await phone.page.route('**/functions/*', async (route) => {
+      const body = route.request().postDataJSON() as { module?: string; operation?: string }
+      if (body.module !== 'notice' || body.operation !== 'getDetail') return route.fallback()
+      const response = await route.fetch()
+      const answer = (await response.json()) as { data: { content: string } }
+      return route.fulfill({ response, json: { ...answer, data: { ...answer.data, content: cover + answer.data.content } } })
+    })
+    await phone.page.goto('/?cover#/pages/notice/notice?id=n0002')
+    await atPath(phone.page, 'pages/notice/notice')
+    const content = visiblePage(phone.page).locator('.vel-rich-text')
+    const link = content.locator('a.cover')
+    await link.waitFor()
+    expect(await link.evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    const [area, box] = await Promise.all([content.boundingBox(), link.boundingBox()])
+    expect(box && area && box.y >= area.y && box.y + box.height <= area.y + area.height).toBe(true)
+    expect(await content.locator('p').first().evaluate((el) => [getComputedStyle(el).textAlign, getComputedStyle(el).color])).toEqual(['center', 'rgb(244, 10, 0)'])
+    await phone.shot('notice-cover-kept-inside')
+    await phone.page.unroute('**/functions/*')
   })
 
   it('opens a category’s notice list titled with its name', async () => {

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, inject } from 'vitest'
+import { LOOPBACK_ONLY } from '../../scripts/local-host.mjs'
 
 export const SHOTS = join(process.cwd(), '.shots')
 
@@ -10,10 +11,18 @@ export const SHOTS = join(process.cwd(), '.shots')
 export const canRun = Boolean(inject('chromium'))
 
 /** A phone-sized page of the app in Chromium, with screenshots kept under `.shots/`. */
-export async function openPhone(): Promise<{ browser: Browser; page: Page; shot(name: string): Promise<void> }> {
+/**
+ * The app's service worker answers the page's requests itself, out of reach of `page.route`: journeys
+ * run without it unless they ask for it, as the offline journey does.
+ */
+export interface PhoneOptions {
+  serviceWorkers?: 'allow' | 'block'
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<{ browser: Browser; page: Page; shot(name: string): Promise<void> }> {
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', ...LOOPBACK_ONLY],
   })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -22,6 +31,7 @@ export async function openPhone(): Promise<{ browser: Browser; page: Page; shot(
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: inject('baseURL'),
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const page = await context.newPage()
   mkdirSync(SHOTS, { recursive: true })
@@ -44,7 +54,7 @@ export interface Phone {
 }
 
 /** A journey: steps run one after another on one phone, opened before the first and closed after the last. */
-export function describePhone(title: string, steps: (phone: Phone) => void): void {
+export function describePhone(title: string, steps: (phone: Phone) => void, options: PhoneOptions = {}): void {
   describe.skipIf(!canRun)(title, () => {
     let opened: Awaited<ReturnType<typeof openPhone>> | undefined
     const current = () => {
@@ -58,7 +68,7 @@ export function describePhone(title: string, steps: (phone: Phone) => void): voi
       shot: (name) => current().shot(name),
     }
     beforeAll(async () => {
-      opened = await openPhone()
+      opened = await openPhone(options)
     })
     afterAll(() => opened?.browser.close())
     steps(phone)

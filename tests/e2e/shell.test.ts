@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { describePhone, visiblePage } from './phone'
 
 describePhone('the app shell in a phone-sized Chromium', (phone) => {
@@ -25,6 +26,62 @@ describePhone('the app shell in a phone-sized Chromium', (phone) => {
       expect(await phone.page.locator('.tab-bar__item[aria-current="page"]').textContent()).toContain(text)
     }
     await phone.shot('shell-cart-tab')
+  })
+
+  it('asks the host for each thing once per opening, and nothing again when a tab shows again', async () => {
+    const asked: string[] = []
+    const record = (request: Request) => {
+      const { pathname } = new URL(request.url())
+      if (!pathname.startsWith('/functions/')) return asked.push(pathname)
+      const { module, operation } = request.postDataJSON() as { module: string; operation: string }
+      return asked.push(`${module}/${operation}`)
+    }
+    phone.page.on('request', record)
+    // Each request once; pictures and the app's own files aside, only the calls are compared.
+    const settled = async () => {
+      // Quiet for half a second: nothing more is on its way.
+      for (let before = -1; before !== asked.length; ) {
+        before = asked.length
+        await phone.page.waitForTimeout(500)
+      }
+      const made = asked.splice(0)
+      expect(made.filter((what, at) => made.indexOf(what) !== at)).toEqual([])
+      return made.filter((what) => !what.startsWith('/files/') && !what.startsWith('/assets/')).sort()
+    }
+    const tab = async (text: string) => {
+      await phone.page.locator('.tab-bar__item', { hasText: text }).click()
+      return settled()
+    }
+    await phone.page.goto('/?once')
+    await expect.poll(() => visiblePage(phone.page).locator('.notice-row').count()).toBe(10)
+    expect(await settled()).toEqual(['/', 'advert/getList', 'notice/getList', 'version/check', 'vip/getExamineData'])
+    expect(await tab('课堂')).toEqual(['course/getCateList', 'course/getList'])
+    expect(await tab('首页')).toEqual([])
+    expect(await tab('课堂')).toEqual([])
+    phone.page.off('request', record)
+  })
+
+  it('opened at the Me tab with an expired login, says so for its two seconds while the tab loads', async () => {
+    await phone.page.goto('/?expired')
+    await phone.page.evaluate(() => localStorage.setItem('orbIdToken', JSON.stringify('a-login-that-has-expired')))
+    await phone.page.goto('about:blank')
+    await phone.page.goto('/?expired#/pages/tabbar/user')
+    const message = phone.page.locator('.van-toast', { hasText: '登录信息已过期，请重新登录' })
+    await message.waitFor({ state: 'visible' })
+    await phone.shot('shell-expired-login')
+    await phone.page.waitForTimeout(1500)
+    expect(await message.isVisible()).toBe(true)
+    await message.waitFor({ state: 'hidden', timeout: 2000 })
+    expect(await phone.page.evaluate(() => localStorage.getItem('orbIdToken'))).toBeNull()
+  })
+
+  it('opens a page address pasted into the bar of the open app, and back returns to where it was', async () => {
+    await phone.page.goto('/?pasted#/pages/tabbar/home')
+    await expect.poll(() => visiblePage(phone.page).getAttribute('data-path')).toBe('pages/tabbar/home')
+    await phone.page.evaluate(() => (location.hash = '#/pages/set/about'))
+    await expect.poll(() => visiblePage(phone.page).getAttribute('data-path')).toBe('pages/set/about')
+    await phone.page.goBack()
+    await expect.poll(() => visiblePage(phone.page).getAttribute('data-path')).toBe('pages/tabbar/home')
   })
 
   it('opens a deep link over the home tab, and the browser’s back returns home', async () => {

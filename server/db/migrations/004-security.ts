@@ -1,11 +1,6 @@
 import type { Kysely, Migration } from 'kysely'
-import { createSearchIndex, searchIndex } from '../../search'
 
-// The keyword searches' indexes, as created here; the modules filter through the same records.
-export const NOTICE_SEARCH = searchIndex('notices', ['name', 'source'])
-export const COURSE_SEARCH = searchIndex('courses', ['name', 'teacher'])
-
-/** Tables of account security: login limits, sign-in tickets, search indexes. */
+/** Tables of account security: login limits, short-lived proofs, SMS sending limits, session caps. */
 export const securityMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -37,13 +32,5 @@ export const securityMigration: Migration = {
 
     // Sessions per user are capped by age, oldest first.
     await db.schema.createIndex('tokens_user_time').on('tokens').columns(['user_id', '_add_time']).execute()
-
-    // Lists and searches read newest first without a category; these serve that order without sorting.
-    await db.schema.createIndex('notices_live_time').on('notices').columns(['deleted', '_add_time', '_id']).execute()
-    await db.schema.createIndex('courses_live_time').on('courses').columns(['deleted', '_add_time', '_id']).execute()
-    await db.schema.dropIndex('courses_cate_time').execute()
-    await db.schema.createIndex('courses_cate_time').on('courses').columns(['cate_id', 'deleted', '_add_time', '_id']).execute()
-    await createSearchIndex(db, NOTICE_SEARCH)
-    await createSearchIndex(db, COURSE_SEARCH)
   },
 }

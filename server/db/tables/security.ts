@@ -1,6 +1,6 @@
 // Limits, tickets and other rows that guard accounts and sign-in. Times are milliseconds since the epoch; flags are 0/1 integers.
 
-/** Wrong passwords counted against one account (`account:<user id>`) or one client address (`address:<ip>`). */
+/** Wrong passwords counted against one card number typed (`card:<number>`) or one client address (`address:<ip>`). */
 export interface LoginFailuresTable {
   subject: string
   failures: number

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { CoinPackage, GiftItem } from '@/common/bridge'
 import { numberOf, textOf } from '@/common/bridge'
 import { listRows } from '@/common/listRows'
@@ -5,6 +6,7 @@ import { isRecord } from '@/common/records'
 import type { ResultRecord } from '@/common/request'
 import type { StateStore } from '@/common/stateStore'
 import { ButtonState } from '@/components/velButton'
+import { guard } from '@/runtime/boundary'
 import type { PaymentRequest, Platform } from '@/platform/types'
 
 /** What the wallet needs of the screen that holds it; every bridge screen's model provides it. */
@@ -67,11 +69,9 @@ export class CoinWallet {
   /** The payment-success dialog is open. */
   successVisible = false
   readonly payButton = new ButtonState()
+  /** A gift is on its way: a second tap on "赠送" sends nothing. */
+  private sending = false
   private platformKnown: Promise<void> = Promise.resolve()
-  /** Called when an online payment succeeded, before the success dialog opens. */
-  onPaid: () => void = () => {}
-  /** Called when the success dialog's button was pressed. */
-  onSuccessClosed: () => void = () => {}
 
   constructor(
     private readonly host: WalletHost,
@@ -99,13 +99,15 @@ export class CoinWallet {
       .then((info) => {
         this.systemIos = textOf(info.platform)
       })
-    void (gifts ? this.getCoinGiftList() : this.getCoinList())
-    void this.initWexinPayType()
-    void this.platformKnown.then(() => {
-      if (!this.isIos) return
-      this.curType = 'iospay'
-      return this.iosPay()
-    })
+    guard(() => (gifts ? this.getCoinGiftList() : this.getCoinList()))
+    guard(() => this.initWexinPayType())
+    guard(() =>
+      this.platformKnown.then(() => {
+        if (!this.isIos) return
+        this.curType = 'iospay'
+        return this.iosPay()
+      }),
+    )
   }
 
   async initWexinPayType(): Promise<void> {
@@ -175,7 +177,7 @@ export class CoinWallet {
   }
 
   private async buyOnline(pack: CoinPackage): Promise<void> {
-    const answer = await this.host.call('order', 'buyGoldCoin', { coinInfo: pack, coin_value: numberOf(pack.android_coin) })
+    const answer = await this.host.call('order', 'buyGoldCoin', { coinInfo: { ...toRaw(pack) }, coin_value: numberOf(pack.android_coin) })
     this.payButton.stop()
     const data = isRecord(answer?.data) ? answer.data : undefined
     if (answer?.status !== 1 || !data || !textOf(data.order_id)) {
@@ -201,7 +203,6 @@ export class CoinWallet {
       this.payButton.death()
       this.coinVisible = false
       this.host.msg('支付成功')
-      this.onPaid()
       this.successVisible = true
       return
     }
@@ -226,7 +227,6 @@ export class CoinWallet {
   /** The success dialog's button: the new balance shows only now. */
   successCallback(): void {
     this.successVisible = false
-    this.onSuccessClosed()
     void this.host.store.getUserInfo()
   }
 
@@ -260,7 +260,8 @@ export class CoinWallet {
   async iosPayCheck(receipt: string): Promise<void> {
     const { feedback } = this.platform()
     feedback.showLoading({ title: '操作中...', mask: true })
-    const pack = this.coinList.find((each) => each._id === this.coin_id) ?? ''
+    const chosen = this.coinList.find((each) => each._id === this.coin_id)
+    const pack = chosen ? { ...toRaw(chosen) } : ''
     let answer: ResultRecord | undefined
     try {
       answer = await this.host.call('order', 'addIosGoldCoin', { transactionReceipt: receipt, coinInfo: pack })
@@ -284,6 +285,7 @@ export class CoinWallet {
    * offers the recharge sheet instead; nothing is sent then.
    */
   async sendGift(gift: GiftItem, receiverId: string): Promise<boolean> {
+    if (this.sending) return false
     if (this.balance < numberOf(gift.coin)) {
       this.giftVisible = false
       const recharge = await this.platform().feedback.confirm({ title: '', content: '金钻余额不足，是否立即充值' })
@@ -293,6 +295,7 @@ export class CoinWallet {
     }
     const { feedback } = this.platform()
     feedback.showLoading({ title: '礼物赠送中......', mask: true })
+    this.sending = true
     try {
       const answer = await this.host.call('bridge', 'sendGift', { gift_id: textOf(gift._id), user_id: receiverId })
       if (answer?.status !== 1) {
@@ -303,6 +306,7 @@ export class CoinWallet {
       void this.host.store.getUserInfo()
       return true
     } finally {
+      this.sending = false
       feedback.hideLoading()
     }
   }

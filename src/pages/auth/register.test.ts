@@ -82,6 +82,20 @@ describe('registration', () => {
     ])
   })
 
+  it.each([
+    ['no token', { status: 1, msg: '注册成功' }],
+    ['an empty token', { status: 1, msg: '注册成功', token: '' }],
+    ['a token that is not text', { status: 1, msg: '注册成功', token: 12 }],
+  ])('a success with %s does not claim to have registered and logged in', async (_case, answer) => {
+    vi.useFakeTimers()
+    const { app, register } = await openRegister({ answer, inviteCode: 'INV888' })
+    Object.assign(register, FORM)
+    await register.register()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.messages).toEqual(['注册失败，请稍后再试'])
+    expect([app.store.hasLogin, app.platform.kv.get('inviteCode'), app.path, register.button.loading]).toEqual([false, 'INV888', 'pages/auth/register', false])
+  })
+
   it('a hand-over that cannot be read shows the error state', async () => {
     const app = await startApp()
     await app.open('pages/auth/register?userInfo=%7Bbroken')

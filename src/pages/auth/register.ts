@@ -11,7 +11,7 @@ import { SmsCodeFormPage } from './smsCodeForm'
 /** Past the login screen, to the screen that opened it. */
 const BACK_PAGES = 2
 
-/** The data of `user/register`: the typed fields, and what a WeChat or Apple login handed over. */
+/** The data of `user/register`: the typed fields, and what a WeChat or Apple login handed over, its ticket included. */
 export function registrationRequest(
   form: { mobile: string; code: string; pwd: string; inviteCode: string },
   handOver: Record<string, unknown>,
@@ -19,6 +19,7 @@ export function registrationRequest(
   const request: Record<string, unknown> = { mobile: form.mobile, code: form.code, pwd: form.pwd, inviteCode: form.inviteCode }
   if (handOver.type === 'app_weixin') request.userInfo = { ...handOver }
   else if (handOver.type === 'apple') request.apple_id = handOver.apple_id
+  if (typeof handOver.ticket === 'string') request.ticket = handOver.ticket
   return request
 }
 
@@ -66,6 +67,11 @@ export default class Register extends SmsCodeFormPage {
     if (!ok) return
     const request = registrationRequest(this, this.userInfo)
     const answer = await answered(this.button, this.call('user', 'register', request))
+    // As on the login screen: a success without a token would leave the person logged out under a success message.
+    if (answer?.status === 1 && (typeof answer.token !== 'string' || !answer.token)) {
+      this.msg('注册失败，请稍后再试')
+      return
+    }
     showAnswer(this, answer)
     if (answer?.status !== 1) return
     this.store.setToken(answer)

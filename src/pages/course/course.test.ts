@@ -35,7 +35,7 @@ describe('count display', () => {
 })
 
 describe('course tab', () => {
-  it('loads the categories on open and again with every first page of courses', async () => {
+  it('loads the categories once on open, and again with every later first page of courses', async () => {
     const app = await startApp({ backend: backend() })
     await app.nav.switchTab('pages/tabbar/course')
     await flush()
@@ -48,8 +48,11 @@ describe('course tab', () => {
       offset: 0,
       limit: 10,
     })
-    expect(app.platform.calls.filter((call) => call === 'course/getCateList')).toHaveLength(2)
+    expect(app.platform.calls.filter((call) => call === 'course/getCateList')).toHaveLength(1)
     expect(page.list.items[0]?.loaded).toBe(true)
+    await page.list.pullDown()
+    await flush()
+    expect(app.platform.calls.filter((call) => call === 'course/getCateList')).toHaveLength(2)
   })
 
   it.each([

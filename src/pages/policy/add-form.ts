@@ -2,6 +2,7 @@ import { Page } from '@/runtime/page'
 import { buildUrl } from '@/runtime/url'
 import { isRecord } from '@/common/records'
 import { recordsOf } from '@/common/listRows'
+import { date } from '@/common/helpers'
 import {
   EDUCATION_LEVELS,
   PROVINCES,
@@ -16,19 +17,21 @@ import type { NextIntake, PlanningResult } from './parts/planning'
 /** The earliest date of birth the picker offers. */
 export const EARLIEST_BIRTH = '1990-01-01'
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** Today as the birth text is written: `YYYY-MM-DD`. */
-export function dayText(at: Date): string {
-  return `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`
-}
-
 /** The distinct names of a reply list, in order of first appearance. */
 export function distinctNames(list: unknown): string[] {
   const names = recordsOf<{ name?: unknown }>(list)
     .map((entry) => entry.name)
     .filter((name): name is string => typeof name === 'string' && name !== '')
   return [...new Set(names)]
+}
+
+/** The reason the backend gives for each advised name (the first one where a name comes twice). */
+export function reasonsByName(...lists: unknown[]): Record<string, string> {
+  const why: Record<string, string> = {}
+  for (const entry of lists.flatMap((list) => recordsOf<{ name?: unknown; reason?: unknown }>(list))) {
+    if (typeof entry.name === 'string' && typeof entry.reason === 'string' && !Object.hasOwn(why, entry.name)) why[entry.name] = entry.reason
+  }
+  return why
 }
 
 /** One-click planning: the person's case, checked in a fixed order, judged by the backend. */
@@ -55,12 +58,19 @@ export default class PlanningForm extends Page {
     return this.educationIndex === undefined ? '' : (this.educationLabels[this.educationIndex] ?? '')
   }
 
+  /** Where the date picker opens: the chosen date, or the year a person turns 18 today. */
+  get birthInPicker(): string {
+    if (this.birth) return this.birth
+    const [year = 0, ...rest] = this.latestBirth.split('-')
+    return [String(Number(year) - 18), ...rest].join('-')
+  }
+
   get provinceName(): string {
     return this.provinceIndex === undefined ? '' : (this.provinceNames[this.provinceIndex] ?? '')
   }
 
   override onLoad(): void {
-    this.latestBirth = dayText(new Date())
+    this.latestBirth = date('Y-m-d', Date.now())
   }
 
   chooseBirth(text: string): void {
@@ -127,6 +137,7 @@ export default class PlanningForm extends Page {
         direction: distinctNames(answer.direction),
         flag: this.educationIndex === 0 && this.sex === 2 ? 2 : 1,
         intake,
+        why: reasonsByName(answer.timing, answer.direction),
       }
       await this.nav.redirectTo(buildUrl('pages/policy/result', { type: 1, data: result }))
       return

@@ -23,7 +23,13 @@ function readResult(value: unknown): PlanningResult {
     throw new QueryError('页面参数无法识别：data')
   }
   const intake = isRecord(value.intake) ? (value.intake as unknown as NextIntake) : undefined
-  return { question: value.question, timing, direction, flag: value.flag, intake }
+  return { question: value.question, timing, direction, flag: value.flag, intake, why: textsByName(value.why) }
+}
+
+/** The reasons by name that can be shown; anything else is left out. */
+function textsByName(value: unknown): Record<string, string> {
+  if (!isRecord(value)) return {}
+  return Object.fromEntries(Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
 }
 
 /** The planning result: the advice or why the person does not qualify, then the planning tips. */
@@ -34,11 +40,18 @@ export default class PlanningResultPage extends Page {
   question = ''
   timing: string[] = []
   direction: string[] = []
+  /** Why each advised name applies, where the backend said so. */
+  why: Record<string, string> = {}
   /** The backend's own reasons for a refusal. */
   reasons: string[] = []
   intake = ''
   tips = ''
   tipsMissing = false
+
+  /** Why an advised name applies; empty where the backend gave no reason. */
+  reasonOf(name: string): string {
+    return Object.hasOwn(this.why, name) ? (this.why[name] ?? '') : ''
+  }
 
   get ageReason(): string {
     return this.mode === 4 || this.mode === 5 ? AGE_REASONS[this.mode] : ''
@@ -54,10 +67,14 @@ export default class PlanningResultPage extends Page {
   }
 
   async loadTips(): Promise<void> {
-    const answer = await this.call('article', 'getAgreement', { type: 3 })
-    const content = isRecord(answer?.data) ? answer.data.content : undefined
-    this.tips = prepareContent(content, { pictureMargin: true })
-    this.tipsMissing = !this.tips
+    try {
+      const answer = await this.call('article', 'getAgreement', { type: 3 })
+      const content = isRecord(answer?.data) ? answer.data.content : undefined
+      this.tips = prepareContent(content, { pictureMargin: true })
+    } finally {
+      // Also when the call fails outright, so the page says the tips are missing rather than nothing.
+      this.tipsMissing = !this.tips
+    }
   }
 
   private apply(query: Query): void {
@@ -67,6 +84,7 @@ export default class PlanningResultPage extends Page {
       this.question = result.question
       this.timing = result.timing
       this.direction = result.direction
+      this.why = result.why ?? {}
       this.intake = intakeText(result.intake)
       this.applied = true
       return

@@ -2,7 +2,7 @@ import { Page } from '@/runtime/page'
 import { PagedList } from '@/runtime/pagedList'
 import type { PageNum } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
-import { guard } from '@/runtime/boundary'
+import { CompanionLoad } from '@/runtime/companionLoad'
 import { listRows, recordsOf } from '@/common/listRows'
 import type { CourseSummary } from '@/common/content'
 import { openCourse } from '@/pages/course/courseRows'
@@ -19,9 +19,10 @@ export interface CourseCategory {
 export default class CourseTab extends Page {
   cates: CourseCategory[] = []
   readonly list = new PagedList<CourseSummary>({ load: (page) => this.loadList(page), scroll: 'own' })
+  private readonly categories = new CompanionLoad(() => this.loadCates())
 
   override onLoad(): Promise<void> {
-    return this.loadCates()
+    return this.categories.open()
   }
 
   async loadCates(): Promise<void> {
@@ -32,7 +33,7 @@ export default class CourseTab extends Page {
   async loadList(page: PageNum): Promise<CourseSummary[] | undefined> {
     const answer = await this.call('course', 'getList', { offset: page.offset, limit: page.limit })
     const rows = listRows<CourseSummary>(answer, (text) => this.msg(text))
-    if (rows && page.num === 1) guard(() => this.loadCates())
+    if (rows && page.num === 1) this.categories.withFirstPage()
     return rows
   }
 

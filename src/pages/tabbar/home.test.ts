@@ -92,7 +92,7 @@ describe('category grid', () => {
 })
 
 describe('hot notices', () => {
-  it('restarts the list 10 ms after it is ready, pages on, and reloads banners with every first page', async () => {
+  it('restarts the list 10 ms after it is ready and pages on, asking for banners and categories once', async () => {
     vi.useFakeTimers()
     const { app, home } = await openHome()
     expect(home.isLoading).toBe(true)
@@ -105,7 +105,7 @@ describe('hot notices', () => {
       { offset: 0, limit: 10, user: {} },
       { offset: 10, limit: 10, user: {} },
     ])
-    expect(app.platform.calls.filter((call) => call === 'advert/getList')).toHaveLength(2)
+    expect(['advert/getList', 'vip/getExamineData', 'notice/getList'].map((call) => app.platform.calls.filter((made) => made === call).length)).toEqual([1, 1, 2])
   })
 
   it('pulling down reloads the banners and shows the new load time', async () => {
@@ -118,7 +118,7 @@ describe('hot notices', () => {
     await home.list.pullDown()
     await flush()
     expect(home.downTimeShow).toBe('12-25 18:30:45')
-    expect(app.platform.calls.filter((call) => call === 'advert/getList')).toHaveLength(3)
+    expect(app.platform.calls.filter((call) => call === 'advert/getList')).toHaveLength(2)
   })
 
   it('an empty first page sets the flag instead of the list’s empty state', async () => {

@@ -3,7 +3,7 @@ import { PagedList } from '@/runtime/pagedList'
 import type { PageNum } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
 import { LOGIN_PAGE } from '@/runtime/pageTable'
-import { guard } from '@/runtime/boundary'
+import { CompanionLoad } from '@/runtime/companionLoad'
 import { VersionCheck } from '@/common/versionCheck'
 import { listRows, recordsOf } from '@/common/listRows'
 import { isRecord } from '@/common/records'
@@ -91,6 +91,7 @@ export default class Home extends Page {
     scroll: 'own',
   })
   private titleTouches = 0
+  private readonly banners = new CompanionLoad(() => this.loadBanner())
 
   /** The first page of hot notices came back empty: the end marker shows instead of the list's empty state. */
   get flag(): boolean {
@@ -99,7 +100,7 @@ export default class Home extends Page {
 
   override onLoad(): Promise<void> {
     this.isLoading = true
-    return this.loadBanner()
+    return this.banners.open()
   }
 
   override onShow(): void {
@@ -129,7 +130,7 @@ export default class Home extends Page {
   async loadList(page: PageNum): Promise<NoticeSummary[] | undefined> {
     const answer = await this.call('notice', 'getList', this.withUser({ offset: page.offset, limit: page.limit }))
     const rows = listRows<NoticeSummary>(answer, (text) => this.msg(text))
-    if (rows && page.num === 1) guard(() => this.loadBanner())
+    if (rows && page.num === 1) this.banners.withFirstPage()
     return rows
   }
 

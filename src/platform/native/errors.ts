@@ -9,3 +9,9 @@ export function isMissingPlugin(error: unknown): boolean {
   const code = failureCode(error)
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE'
 }
+
+/** The text a failed plugin call carries, or the fallback when it carries none. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message
+  return typeof message === 'string' && message ? message : fallback
+}

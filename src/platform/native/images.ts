@@ -2,7 +2,8 @@ import { Camera } from '@capacitor/camera'
 import type { MediaResult } from '@capacitor/camera'
 import type { ChooseImageOptions, Feedback, Images, KeyValueStorage } from '../types'
 import { IMAGE_POP_KEY } from '@/common/storageKeys'
-import { failureCode } from './errors'
+import { webImages } from '../web/images'
+import { failureCode, isMissingPlugin } from './errors'
 
 // The camera plugin's codes for a refused permission and for a person who backed out.
 const REFUSED = new Set(['OS-PLUG-CAMR-0003', 'OS-PLUG-CAMR-0005'])
@@ -26,7 +27,8 @@ function paths(results: MediaResult[]): string[] {
 /**
  * Image choice with the phone's picker and camera; answers web-view paths that upload like the
  * browser's. A cancelled picker answers nothing. A refused permission also forgets that the person
- * agreed to the album notice, so the notice explains again at the next choice.
+ * agreed to the album notice, so the notice explains again at the next choice. Without the plugin, the
+ * web view's own file picker serves, as in a browser.
  */
 export function nativeImages(deps: NativeImagesDeps): Images {
   async function source(options: ChooseImageOptions): Promise<'album' | 'camera' | undefined> {
@@ -50,6 +52,7 @@ export function nativeImages(deps: NativeImagesDeps): Images {
         })
         return paths(results).slice(0, options.count)
       } catch (error) {
+        if (isMissingPlugin(error)) return webImages.choose(options)
         const code = failureCode(error)
         if (code && CANCELLED.has(code)) return []
         if (code && REFUSED.has(code)) {

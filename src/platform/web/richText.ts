@@ -6,13 +6,18 @@ const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'button', '
 
 let purifier: Promise<DOMPurify> | undefined
 
-/** The sanitiser loads with the first rich text, so that the home tab does not carry it. */
+/** The sanitiser and its style filter load with the first rich text, so that the home tab does not carry them. */
 function loadPurifier(): Promise<DOMPurify> {
-  purifier ??= import('dompurify').then(({ default: purify }) => {
+  purifier ??= Promise.all([import('dompurify'), import('./contentStyle')]).then(([{ default: purify }, { allowedStyle }]) => {
     purify.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'IMG') {
         node.setAttribute('loading', 'lazy')
         node.setAttribute('decoding', 'async')
+      }
+      if (node.hasAttribute('style')) {
+        const style = allowedStyle(node.getAttribute('style') ?? '')
+        if (style) node.setAttribute('style', style)
+        else node.removeAttribute('style')
       }
       // A link inside content never replaces the app itself.
       if (node.tagName === 'A' && node.hasAttribute('href')) {
@@ -32,7 +37,7 @@ function asText(html: string): string {
   return html.replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch)
 }
 
-/** Backend HTML made safe with DOMPurify: no script, no event handlers, no `javascript:` addresses. */
+/** Backend HTML made safe with DOMPurify: no script, no event handlers, no `javascript:` addresses, only harmless inline styles. */
 export const webRichText: RichText = {
   async prepare(html) {
     const purify = await loadPurifier()

@@ -13,9 +13,10 @@ import type { LoginScreen } from './screen'
 /** The backend's answer, word for word, for a WeChat account without an account here. */
 export const UNREGISTERED_WEIXIN = '此微信账号尚未注册'
 
-/** What registration takes over from a WeChat login. */
+/** What registration takes over from a WeChat login; the ticket is what proves the sign-in. */
 export type WeixinHandOver = {
   type: 'app_weixin'
+  ticket?: unknown
   gender?: unknown
   openid?: unknown
   unionid?: unknown
@@ -23,11 +24,12 @@ export type WeixinHandOver = {
   avatarUrl?: unknown
 }
 
-/** The hand-over record from the WeChat profile the backend answered. */
-export function weixinHandOver(profile: unknown): WeixinHandOver {
+/** The hand-over record from the WeChat profile and the ticket the backend answered. */
+export function weixinHandOver(profile: unknown, ticket?: unknown): WeixinHandOver {
   const from = isRecord(profile) ? profile : {}
   return {
     type: 'app_weixin',
+    ticket,
     gender: from.sex,
     openid: from.openid,
     unionid: from.unionid,
@@ -72,7 +74,7 @@ export class WeixinLogin {
     if (answer?.status === 1) {
       this.screen.completeLogin({ token: answer.token, tokenExpired: answer.tokenExpired })
     } else if (answer?.msg === UNREGISTERED_WEIXIN) {
-      await this.screen.navTo(buildUrl(REGISTER_PAGE, { userInfo: weixinHandOver(answer.userInfo) }))
+      await this.screen.navTo(buildUrl(REGISTER_PAGE, { userInfo: weixinHandOver(answer.userInfo, answer.ticket) }))
     } else {
       showAnswer(this.screen, answer)
     }

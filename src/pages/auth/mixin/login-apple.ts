@@ -12,10 +12,11 @@ import type { LoginScreen } from './screen'
 export const UNREGISTERED_APPLE = 10704
 const FIRST_APPLE_SYSTEM = 13
 
-/** What registration takes over from an Apple login. */
+/** What registration takes over from an Apple login; the ticket is what proves the sign-in. */
 export type AppleHandOver = {
   type: 'apple'
   apple_id?: unknown
+  ticket?: unknown
 }
 
 /** Apple sign-in exists from iOS 13 on. */
@@ -59,7 +60,7 @@ export class AppleLogin {
     if (answer?.status === 1) {
       screen.completeLogin({ token: answer.token, tokenExpired: answer.tokenExpired })
     } else if (answer?.code === UNREGISTERED_APPLE) {
-      const handOver: AppleHandOver = { type: 'apple', apple_id: answer.apple_id }
+      const handOver: AppleHandOver = { type: 'apple', apple_id: answer.apple_id, ticket: answer.ticket }
       await screen.navTo(buildUrl(REGISTER_PAGE, { userInfo: handOver }))
     } else {
       showAnswer(screen, answer)

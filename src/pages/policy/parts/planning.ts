@@ -7,7 +7,8 @@ export interface NextIntake {
   days: number
 }
 
-export interface PlanningResult {
+// A type, not an interface, so that it travels in a page address as a plain record.
+export type PlanningResult = {
   /** The "入伍时机" text. */
   question: string
   timing: string[]
@@ -15,6 +16,8 @@ export interface PlanningResult {
   /** 2 when the level is too low for the person (a woman with "中专"), otherwise 1. */
   flag: 1 | 2
   intake?: NextIntake
+  /** Why each advised way or prospect applies, by its name. */
+  why?: Record<string, string>
 }
 
 /** How long until the next intake, under the timing text; empty when the backend gave none. */

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import { startTestHost } from '../test-host'
+import { APPROVAL } from './profileRecord'
+import { addMember, bridgeHosts } from './testing'
+
+const { track } = bridgeHosts()
+
+async function deckHost() {
+  const host = track(await startTestHost())
+  const me = await addMember(host, { sex: 1, birthday: '1990-01-01' })
+  const women = [
+    await addMember(host, { birthday: '1996-01-01', height: 160, live_province: '浙江省', live_city: '杭州市', education: '本科' }),
+    await addMember(host, { birthday: '1993-01-01', height: 170, live_province: '四川省', live_city: '成都市', education: '大专' }),
+    await addMember(host, { birthday: '1985-01-01', height: 165, live_province: '浙江省', live_city: '宁波市', education: '本科' }),
+  ]
+  // Never in the deck: a man, a profile still waiting, a closed account.
+  await addMember(host, { sex: 1 })
+  await addMember(host, { is_auth: APPROVAL.waiting })
+  await addMember(host, {}, { closed_at: host.now() })
+  return { host, me, women }
+}
+
+describe('the deck', () => {
+  it('lists listed members of the other sex in a stable order, one per position, with the count', async () => {
+    const { host, me, women } = await deckHost()
+    const ids = women.map((woman) => woman.user._id).sort()
+    const cards = []
+    for (const offset of [0, 1, 2, 3]) cards.push(await host.operate('bridge/getRecommendList', { offset, limit: 1 }, me.token))
+    expect(cards.map((card) => (card.data as Array<{ _id: string }>)[0]?._id)).toEqual([...ids, undefined])
+    expect(cards.map((card) => card.affectedDocs)).toEqual([3, 3, 3, 3])
+    expect(cards[0]!.data).toEqual([expect.not.objectContaining({ wx_no: expect.anything() })])
+  })
+
+  it.each([
+    ['age', { age: [30, 35] }, [1]],
+    ['height', { height: [160, 166] }, [0, 2]],
+    ['province', { area: [{ province: { label: '浙江省' } }] }, [0, 2]],
+    ['city', { area: [{ province: { label: '浙江省' }, city: { label: '宁波市' } }] }, [2]],
+    ['education', { education: ['大专'] }, [1]],
+    ['empty filters', { age: '', education: '', area: '' }, [0, 1, 2]],
+  ])('filters by %s', async (_case, filters, expected) => {
+    const { host, me, women } = await deckHost()
+    const answer = await host.operate('bridge/getRecommendList', { offset: 0, limit: 1, ...filters }, me.token)
+    expect(answer.affectedDocs).toBe(expected.length)
+    const wanted = expected.map((index) => women[index]!.user._id).sort()
+    expect((answer.data as Array<{ _id: string }>)[0]?._id).toBe(wanted[0])
+  })
+
+  it('hands out contact details only inside a mutual like', async () => {
+    const { host, me, women } = await deckHost()
+    const her = women[0]!
+    const card = async () => (await host.operate('bridge/getUserById', { _id: her.user._id }, me.token)).data as Array<Record<string, unknown>>
+    expect((await card())[0]).not.toHaveProperty('wx_no')
+    const liked = await host.operate('bridge/addUpdateLoveRec', { user_id: her.user._id }, me.token)
+    expect(liked).toMatchObject({ status: 1, recordInfo: { status: 1 } })
+    expect(liked).not.toHaveProperty('contactInfo')
+    expect((await card())[0]).not.toHaveProperty('wx_no')
+    const back = await host.operate('bridge/addUpdateLoveRec', { user_id: me.user._id }, her.token)
+    expect(back).toMatchObject({ recordInfo: { status: 2 }, contactInfo: { wx_no: `wx_${me.user._id}` } })
+    expect((await card())[0]).toMatchObject({ wx_no: `wx_${her.user._id}`, contact_phone: '13500000000' })
+  })
+
+  it.each([
+    ['oneself', 'me'],
+    ['a member still under review', 'waiting'],
+    ['a member who blocked the caller', 'blocker'],
+    ['an unknown member', 'unknown'],
+  ])('refuses likes and gifts to %s', async (_case, who) => {
+    const { host, me, women } = await deckHost()
+    const waiting = await addMember(host, { is_auth: APPROVAL.waiting })
+    const blocker = women[1]!
+    await host.operate('bridge/blockUser', { user_id: me.user._id }, blocker.token)
+    const target = { me: me.user._id, waiting: waiting.user._id, blocker: blocker.user._id, unknown: 'nobody' }[who]
+    expect(await host.operate('bridge/addUpdateLoveRec', { user_id: target }, me.token)).toMatchObject({ status: 0 })
+    expect(await host.operate('bridge/sendGift', { gift_id: 'g001', user_id: target }, me.token)).toMatchObject({ status: 0 })
+    expect(await host.db.selectFrom('bridge_love').select('_id').execute()).toEqual([])
+  })
+
+  it('a block hides the member from the deck both ways', async () => {
+    const { host, me, women } = await deckHost()
+    await host.operate('bridge/blockUser', { user_id: women[0]!.user._id }, me.token)
+    expect((await host.operate('bridge/getRecommendList', { offset: 0, limit: 1 }, me.token)).affectedDocs).toBe(2)
+    expect((await host.operate('bridge/getUserById', { _id: me.user._id }, women[0]!.token)).data).toEqual([])
+  })
+})

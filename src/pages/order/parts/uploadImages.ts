@@ -1,0 +1,65 @@
+import { UploadFailed } from '@/common/upload'
+import type { ChooseImageOptions } from '@/platform/types'
+
+/** What the picture list needs of its screen; every screen's model provides it. */
+export interface UploadHost {
+  chooseImage(options: ChooseImageOptions): Promise<string[]>
+  uploadStorageImage(filePath: string, onProgress?: (percent: number) => void): Promise<string>
+  msg(text: string): void
+}
+
+export interface UploadedPicture {
+  /** The stored picture's address once uploaded; the local file while uploading. */
+  url: string
+  uploading: boolean
+}
+
+export const UPLOADING_MESSAGE = '请等待图片上传完毕'
+
+/** The pictures of one form entry, at most `max`, each uploaded as soon as it is chosen. */
+export class UploadImages {
+  pictures: UploadedPicture[] = []
+
+  constructor(
+    private readonly host: UploadHost,
+    readonly max = 4,
+  ) {}
+
+  /** The addresses of the uploaded pictures, in the order they were added. */
+  get urls(): string[] {
+    return this.pictures.filter((picture) => !picture.uploading).map((picture) => picture.url)
+  }
+
+  get busy(): boolean {
+    return this.pictures.some((picture) => picture.uploading)
+  }
+
+  get full(): boolean {
+    return this.pictures.length >= this.max
+  }
+
+  async add(): Promise<void> {
+    const room = this.max - this.pictures.length
+    if (room <= 0) return
+    const paths = await this.host.chooseImage({ count: room, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    await Promise.all(paths.slice(0, room).map((path) => this.upload(path)))
+  }
+
+  remove(index: number): void {
+    this.pictures.splice(index, 1)
+  }
+
+  private async upload(path: string): Promise<void> {
+    this.pictures.push({ url: path, uploading: true })
+    // The entry as the reactive list holds it, so that its change shows.
+    const picture = this.pictures[this.pictures.length - 1]!
+    try {
+      picture.url = await this.host.uploadStorageImage(path)
+      picture.uploading = false
+    } catch (error) {
+      if (!(error instanceof UploadFailed)) throw error
+      this.pictures.splice(this.pictures.indexOf(picture), 1)
+      this.host.msg('图片上传失败')
+    }
+  }
+}

@@ -1,0 +1,156 @@
+import { photosOf } from '@/common/bridge'
+import {
+  approvalOf,
+  APPROVAL,
+  changedFields,
+  editParams,
+  emptyQual,
+  PROFILE_EVENTS,
+  plainCopy,
+  qualOf,
+  type QualField,
+  type SubmitInfo,
+} from '@/common/bridgeProfile'
+import { BACK_DELAY, showAnswer, type Check } from '@/pages/auth/forms'
+import { BasicForm } from '@/pages/bridge/profile/basicForm'
+import { PhotoGrid } from '@/pages/bridge/profile/photoGrid'
+import { ProfilePage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
+import { chooseQualImage } from '@/pages/bridge/profile/qualUpload'
+import type { AvatarReceiver } from './userInfo'
+
+export type FreeText = 'intro' | 'hobby' | 'emotion_view' | 'mate_selection'
+
+/** The approval state as the status block shows it, if it shows one. */
+export function statusBlock(info: SubmitInfo): { text: string; reason: string; failed: boolean } | undefined {
+  const approval = approvalOf(info)
+  if (approval === APPROVAL.waiting) return { text: '待审核', reason: '', failed: false }
+  if (approval === APPROVAL.rejected) return { text: '审核失败', reason: typeof info.fail_msg === 'string' ? info.fail_msg : '', failed: true }
+  return undefined
+}
+
+/** The matchmaking profile on one long form, submitted whole for review. */
+export default class SetBridgeInfoPage extends ProfilePage implements AvatarReceiver {
+  profile: SubmitInfo = { qual_img: emptyQual() }
+  qual = emptyQual()
+  readonly form = new BasicForm()
+  readonly photos = new PhotoGrid()
+  completeness = 0
+  qualEdit = false
+  /** Qualification uploads still running. */
+  qualUploads = 0
+  saving = false
+
+  override async onLoad(): Promise<void> {
+    await Promise.all([this.load(), this.loadOptionLists(this.form)])
+  }
+
+  get approval(): number {
+    return approvalOf(this.profile)
+  }
+
+  get readOnly(): boolean {
+    return this.approval === APPROVAL.waiting
+  }
+
+  get status() {
+    return statusBlock(this.profile)
+  }
+
+  setFreeText(field: FreeText, text: string): void {
+    if (!this.readOnly) this.profile[field] = text
+  }
+
+  freeText(field: FreeText): string {
+    const value = this.profile[field]
+    return typeof value === 'string' ? value : ''
+  }
+
+  async chooseAvatar(): Promise<void> {
+    if (refusedUnderReview(this)) return
+    const host = this.pictures(true)
+    const [path] = await host.choose({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
+    if (path) await host.openCrop(path)
+  }
+
+  setAvatar(path: string): Promise<void> {
+    return this.form.uploadAvatar(this.pictures(true), path)
+  }
+
+  async chooseQual(field: QualField): Promise<void> {
+    if (refusedUnderReview(this)) return
+    await chooseQualImage(this.pictures(true), this, field)
+  }
+
+  async addPhotos(): Promise<void> {
+    if (refusedUnderReview(this)) return
+    await this.photos.add(this.pictures(true))
+  }
+
+  removePhoto(key: number): void {
+    if (!this.readOnly) this.photos.remove(key)
+  }
+
+  override onTitleButton(): Promise<void> {
+    return this.save()
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return
+    if (refusedUnderReview(this)) return
+    this.saving = true
+    try {
+      await this.submit()
+    } finally {
+      this.saving = false
+    }
+  }
+
+  private async submit(): Promise<void> {
+    const account = await this.accountRecord()
+    if (!account) return
+    const form = this.form
+    const params = editParams(form.values, account)
+    const local: SubmitInfo = { ...this.profile, ...form.values }
+    const checks: Check[] = [
+      ...form.checks(this.qualUploads > 0),
+      [this.photos.entries.length === 0, '请上传个人形象展示'],
+      [this.photos.notReady !== undefined, this.photos.notReady ?? ''],
+      [
+        changedFields(local, account).length === 0 && !this.photos.edited && !this.qualEdit && !form.baseEdit,
+        '信息未修改',
+      ],
+    ]
+    const failing = checks.find(([fails]) => fails)
+    if (failing) return this.msg(failing[1])
+    const request: SubmitInfo = {
+      ...local,
+      ...form.record(),
+      person_imgs: this.photos.urls,
+      qual_img: { ...this.qual },
+      base_edit: form.baseEdit,
+      qual_edit: this.qualEdit,
+      person_edit: this.photos.edited,
+    }
+    if (params.length) request.edit_params = params
+    else delete request.edit_params
+    const answer = await this.call('user', 'updateQualInfo', plainCopy(request))
+    if (!answer) return
+    showAnswer(this, answer)
+    if (answer.status !== 1) return
+    void this.store.getUserInfo()
+    this.emit(PROFILE_EVENTS.qualState, { flag: true })
+    this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+  }
+
+  private async load(): Promise<void> {
+    const info = await this.loadSubmitInfo()
+    if (!info) return
+    this.profile = info
+    this.qual = qualOf(info.qual_img)
+    this.form.fill(info)
+    this.form.lockOnceOnly(info)
+    this.form.readOnly = approvalOf(info) === APPROVAL.waiting
+    this.completeness = typeof info.total_score === 'number' ? info.total_score : 0
+    this.photos.fill(photosOf({ person_imgs: info.person_imgs }))
+  }
+}

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ScriptedBackend, startApp } from '@/testing/harness'
+import { SERVICES_KEY } from '@/components/services'
+import CartView from './cart.vue'
+import type CartTab from './cart'
+
+const line = (id: string, fields: Record<string, unknown>) => ({ _id: id, title: id, price: 10, number: 1, stock: 5, checked: true, invalid: false, ...fields })
+
+async function render(lines: unknown[]) {
+  const app = await startApp({ backend: new ScriptedBackend().on('cart/get', lines), storage: { orbIdToken: 'tok' } })
+  await app.nav.switchTab('pages/tabbar/cart')
+  const page = app.top<CartTab>()
+  await page.refreshList()
+  const view = mount(CartView, { props: { page }, global: { provide: { [SERVICES_KEY]: app.core.services } } })
+  await flushPromises()
+  return view
+}
+
+describe('cart view', () => {
+  it('three selected lines: no "全选" text, the total and "去结算(3)"', async () => {
+    const view = await render([line('a', {}), line('b', { number: 2 }), line('c', { price: '0.1' })])
+    expect(view.get('.cart__bar').text()).not.toContain('全选')
+    expect(view.get('.cart__amount').text()).toBe('￥30.10')
+    expect(view.get('.cart__checkout').text()).toBe('去结算(3)')
+  })
+
+  it('only invalid lines: the bar with "全选", a total of 0 and the tag "失效"', async () => {
+    const view = await render([line('x', { invalid: true, checked: false, price: undefined })])
+    expect(view.get('.cart__bar').text()).toContain('全选')
+    expect(view.get('.cart__amount').text()).toBe('￥0.00')
+    expect(view.get('.cart__checkout').text()).toBe('去结算')
+    expect(view.get('.cart-line--invalid').text()).toContain('失效')
+    expect(view.get('.cart-line--invalid .cart-line__price').text()).toBe('¥')
+  })
+
+  it('an empty cart shows the empty state instead of the bar', async () => {
+    const view = await render([])
+    expect(view.find('.cart__bar').exists()).toBe(false)
+    expect(view.find('.vel-empty').exists()).toBe(true)
+  })
+})

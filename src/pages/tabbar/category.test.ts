@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { ScriptedBackend, startApp } from '@/testing/harness'
+import { hostBackend, type HostBackend } from '@/testing/hostBackend'
+import type CategoryTab from './category'
+
+let backend: HostBackend | undefined
+afterEach(async () => {
+  await backend?.close()
+  backend = undefined
+})
+
+async function openShopTab() {
+  backend = await hostBackend({ seeded: true })
+  const app = await startApp({ host: backend })
+  await app.nav.switchTab('pages/tabbar/category')
+  await backend.settle()
+  return { app, page: app.top<CategoryTab>(), settle: backend.settle }
+}
+
+describe('shop tab', () => {
+  it('opens on the first category and lists its products as the host sends them', async () => {
+    const { app, page } = await openShopTab()
+    expect(page.cates.length).toBeGreaterThanOrEqual(6)
+    expect(page.cid).toBe('pc01')
+    expect(app.platform.invocations.find((call) => call.module === 'product' && call.operation === 'getList')?.data).toEqual({ offset: 0, limit: 10, cid: 'pc01' })
+    expect(page.list.items).toHaveLength(10)
+    const [first] = page.list.items
+    expect(first).toMatchObject({ _id: expect.any(String), title: expect.any(String), thumb: expect.stringMatching(/^\/files\//) })
+    expect([typeof first?.price, typeof first?.stock, typeof first?.sales]).toEqual(['number', 'number', 'number'])
+  })
+
+  it('switching to the empty category restarts the list and shows the empty state', async () => {
+    const { page, settle } = await openShopTab()
+    const empty = page.cates.findIndex((cate) => cate._id === 'pc07')
+    void page.selectCate(empty)
+    expect(page.isLoading).toBe(true)
+    await settle()
+    expect([page.current, page.list.items.length, page.list.showEmpty, page.isLoading]).toEqual([empty, 0, true, false])
+  })
+
+  it('with no categories hides the strip and asks for no products', async () => {
+    const app = await startApp({ backend: new ScriptedBackend().on('product/getCategory', { status: 1, data: [] }) })
+    await app.nav.switchTab('pages/tabbar/category')
+    expect(app.top<CategoryTab>().cates).toEqual([])
+    expect(app.platform.calls).not.toContain('product/getList')
+  })
+
+  it('opens the search for products and a product by its id', async () => {
+    const { app, page } = await openShopTab()
+    await page.search()
+    expect([app.path, app.nav.top?.query]).toEqual(['pages/search/search', { sourcePage: 'product' }])
+    await app.nav.navigateBack()
+    await page.openProduct(page.list.items[0]!)
+    expect([app.path, app.nav.top?.query.id]).toEqual(['pages/product/detail', page.list.items[0]?._id])
+  })
+})
