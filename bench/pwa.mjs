@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { findChromium, startLocalHost } from '../scripts/local-host.mjs'
+import { LOOPBACK_ONLY, findChromium, startLocalHost } from '../scripts/local-host.mjs'
 
 const MIN_ICON = 512
 
@@ -27,7 +27,7 @@ async function inspect(url) {
   if (!executablePath) throw new Error('the installability checks need Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH')
   // A profile of its own on disk: Chromium installs nothing from an incognito window.
   const profile = mkdtempSync(join(tmpdir(), 'pwa-profile-'))
-  const context = await chromium.launchPersistentContext(profile, { executablePath, viewport: { width: 390, height: 844 }, isMobile: true })
+  const context = await chromium.launchPersistentContext(profile, { executablePath, args: [...LOOPBACK_ONLY], viewport: { width: 390, height: 844 }, isMobile: true })
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await page.goto(url)

@@ -52,7 +52,7 @@ self.addEventListener('activate', (event) => {
 // The page names the files it loaded before this worker took over; they are kept for the next start.
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'keep' || !Array.isArray(event.data.urls)) return
-  const urls = event.data.urls.filter((url) => typeof url === 'string' && under(new URL(url), 'assets'))
+  const urls = event.data.urls.filter((url) => typeof url === 'string' && URL.canParse(url) && under(new URL(url), 'assets'))
   event.waitUntil(
     caches.open(FILES).then(async (cache) => {
       for (const url of urls) if (!(await cache.match(url))) await cache.add(url).catch(() => undefined)

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { ROOT } from './build-if-needed.mjs'
-import { findChromium } from './local-host.mjs'
+import { LOOPBACK_ONLY, findChromium } from './local-host.mjs'
 
 const MARK = join(ROOT, 'public', 'favicon.svg')
 const THEME = '#ffffff'
@@ -61,7 +61,7 @@ const MANIFEST = {
 const chromePath = findChromium()
 if (!chromePath) throw new Error('drawing the icons needs Chromium: install Debian\'s "chromium" or set CHROMIUM_PATH')
 const mark = readFileSync(MARK, 'utf8')
-const browser = await chromium.launch({ executablePath: chromePath })
+const browser = await chromium.launch({ executablePath: chromePath, args: [...LOOPBACK_ONLY] })
 try {
   const page = await browser.newPage()
   for (const icon of ICONS) {

@@ -81,13 +81,25 @@ export async function startLoginAttempt(db: HostDatabase, config: LimitConfig, a
   })
 }
 
-/** The password was right: the card's count is forgotten, and the try no longer counts against the address. */
-export async function loginSucceeded(db: HostDatabase, { username, clientAddress }: LoginAttempt): Promise<void> {
+/**
+ * The password was right: the card's count is forgotten, and the try no longer counts against the
+ * address, nor holds it back when the count is back among the free ones.
+ */
+export async function loginSucceeded(db: HostDatabase, config: LimitConfig, { username, clientAddress, now }: LoginAttempt): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await clearLoginFailures(trx, username)
     await trx
       .updateTable('login_failures')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .set((eb) => ({
+        failures: eb('failures', '-', 1),
+        // The right side reads the count before this change.
+        blocked_until: eb
+          .case()
+          .when('failures', '<=', config.loginPerAddress.freeFailures + 1)
+          .then(now)
+          .else(eb.ref('blocked_until'))
+          .end(),
+      }))
       .where('subject', '=', addressSubject(clientAddress))
       .where('failures', '>', 0)
       .execute()

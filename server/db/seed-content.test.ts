@@ -103,15 +103,15 @@ describe('seeded content', () => {
   })
 
   it.each([
-    ['/files/seed/banner-1.png', 'image/png'],
-    ['/files/seed/enlist-guide-2025.pdf', 'application/pdf'],
-    ['/files/seed/enlist-guide.html', 'text/html; charset=utf-8'],
-    [COURSE_VIDEO, 'video/mp4'],
-  ])('serves %s as %s with cache headers', async (url, type) => {
+    ['/files/seed/banner-1.png', 'image/png', 'public, max-age=86400'],
+    ['/files/seed/enlist-guide-2025.pdf', 'application/pdf', 'public, max-age=86400'],
+    ['/files/seed/enlist-guide.html', 'text/html; charset=utf-8', 'public, max-age=86400'],
+    [COURSE_VIDEO, 'video/mp4', 'private, max-age=3600'],
+  ])('serves %s as %s with cache headers', async (url, type, cacheControl) => {
     const response = await host.app.inject({ url: handedOut(url) })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe(type)
-    expect(response.headers['cache-control']).toBe('public, max-age=86400')
+    expect(response.headers['cache-control']).toBe(cacheControl)
     expect(response.headers['x-content-type-options']).toBe('nosniff')
   })
 

@@ -29,6 +29,9 @@ const COLOURS: readonly Rgb[] = [
   [0x7a, 0x5c, 0x3e],
 ]
 
+/** The painted colour (index into COLOURS) of each colour a variant is sold in. */
+const COLOUR_TONES: Record<string, number> = { 迷彩绿: 0, 军绿: 0, 沙漠黄: 1, 卡其: 1, 沙色: 1, 丛林黑: 2, 黑色: 2, 深灰: 2, 狼棕: 5 }
+
 /** A look is a shape in a colour; every product picture is one of these. */
 const LOOKS = PRODUCT_SHAPES.flatMap((shape) => COLOURS.map((colour, tone) => ({ shape, colour, tone })))
 
@@ -261,8 +264,8 @@ function catalogueRows({ baseTime, scale }: SeedArea): CatalogueRows {
         combos.forEach((attrs, at) => {
           const skuId = `${_id}-s${at + 1}`
           const stepIndex = lastAttr ? lastAttr[1].indexOf(attrs[lastAttr[0]] ?? '') : 0
-          // Variants of colour each show their own picture.
-          const tone = Object.keys(attrs).includes('颜色') ? Math.floor(at / (spec.variants?.attrs[1]?.[1].length ?? 1)) : 0
+          // Variants of colour each show their own picture, painted in that colour.
+          const colour = attrs['颜色']
           skus.push({
             _id: skuId,
             product_id: _id,
@@ -270,7 +273,7 @@ function catalogueRows({ baseTime, scale }: SeedArea): CatalogueRows {
             attrs: JSON.stringify(attrs),
             price: priceCents + (spec.variants?.step ?? 0) * Math.max(0, stepIndex),
             stock: soldOut || skuId === SEED_SHOP.shirtSoldOutSku ? 0 : 5 + ((seq * 7 + at * 13) % 60),
-            image: tone > 0 ? thumbOf(lookIndex(spec.shape, seq + tone)) : '',
+            image: colour === undefined ? '' : thumbOf(lookIndex(spec.shape, COLOUR_TONES[colour] ?? 0)),
             sort: at,
           })
         })

@@ -136,6 +136,16 @@ describe('wrong passwords', () => {
     expect(await cardLogin(PASSWORD, { from: '10.0.0.1' })).toEqual(waitFor('15分钟'))
     expect((await cardLogin(PASSWORD, { from: '10.0.0.2' })).status).toBe(1)
   })
+
+  it('lets a right password take its own try back, so it never locks the address for the next person', async () => {
+    const limited = await startTestHost({ settings: { loginPerAddress: { freeFailures: 2, lockFailures: 3 } } })
+    await host.close()
+    host = limited
+    await addUser(host, { username: CARD, password_hash: passwordHash })
+    for (const username of ['30000011', '30000012']) expect(await cardLogin('wrong1', { username, from: '10.0.0.1' })).toEqual(WRONG)
+    expect((await cardLogin(PASSWORD, { from: '10.0.0.1' })).status).toBe(1)
+    expect(await cardLogin('wrong1', { username: '30000013', from: '10.0.0.1' })).toEqual(WRONG)
+  })
 })
 
 it('keeps a user’s newest logins only, up to the allowed number', async () => {

@@ -132,6 +132,20 @@ describe('favourites', () => {
     expect(await call(operation, data)).toMatchObject({ status: 0, code: 30201 })
   })
 
+  it('stars a product on sale only, and keeps listing it greyed once it goes off the shelf', async () => {
+    const { token } = await addUser(host)
+    expect(await star('good', 'p0042', token)).toEqual({ status: 0, msg: '收藏的内容不存在或已删除' })
+    expect(await star('good', 'p0001', token)).toMatchObject({ status: 1 })
+    await host.db.updateTable('products').set({ is_sales: 0 }).where('_id', '=', 'p0001').execute()
+    try {
+      expect((await starred(2, token)).data).toEqual([
+        { _id: expect.any(String), info: { _id: 'p0001', thumb: expect.any(String), title: expect.any(String), is_sales: 0 } },
+      ])
+    } finally {
+      await host.db.updateTable('products').set({ is_sales: 1 }).where('_id', '=', 'p0001').execute()
+    }
+  })
+
   it('gives the first demo user a few favourites to look at', async () => {
     const login = await host.db.selectFrom('users').select('_id').where('username', '=', '10000001').executeTakeFirstOrThrow()
     const demo = await host.db.selectFrom('favorites').select(['type', 'star_id']).where('user_id', '=', login._id).execute()

@@ -46,7 +46,7 @@ export const loginByUserCard = defineOperation({
     // One answer for an unknown card and a wrong password, so nobody learns which cards exist; a closed
     // or disabled account says so only to whoever knows its password.
     if (!user || !matches) return fail('卡号或密码错误')
-    await loginSucceeded(ctx.db, attempt)
+    await loginSucceeded(ctx.db, ctx.config, attempt)
     return admit(ctx, user)
   },
 })
@@ -123,11 +123,11 @@ export const register = defineOperation({
   async handle(ctx) {
     const { mobile, code, pwd, inviteCode, ticket, userInfo, apple_id } = ctx.data
     const now = ctx.now()
-    const claimedProvider = userInfo ? 'weixin' : 'apple'
-    const handingOver = ticket !== undefined || userInfo !== undefined || apple_id !== undefined
+    const handOver = ticket === undefined ? undefined : await readHandOver(ctx.db, ticket, now)
+    const provider = handOver?.account.provider ?? (userInfo ? 'weixin' : 'apple')
     // An outside id without a live ticket proves nothing, so it never becomes a plain registration either.
-    if (handingOver && (ticket === undefined || !(await readHandOver(ctx.db, ticket, now)))) {
-      return fail(HAND_OVER_EXPIRED[claimedProvider])
+    if (!handOver && (ticket !== undefined || userInfo !== undefined || apple_id !== undefined)) {
+      return fail(HAND_OVER_EXPIRED[provider])
     }
     // Whether the number already has an account, or an invitation code exists, is told only to whoever
     // holds the number's code.
@@ -142,12 +142,13 @@ export const register = defineOperation({
       let profile: OuterProfile = {}
       let outerIds: { wx_unionid?: string; apple_id?: string } = {}
       if (ticket !== undefined) {
-        const handOver = await claimHandOver(trx, ticket, now)
-        if (!handOver) return { refused: HAND_OVER_EXPIRED[claimedProvider] }
-        const { provider, subject } = handOver.account
-        if (await findUserBy(trx, OUTER_COLUMN[provider], subject)) return { refused: OUTER_TAKEN[provider] }
-        profile = handOver.profile
-        outerIds = { [OUTER_COLUMN[provider]]: subject }
+        // Taken inside the transaction, so two registrations racing for one ticket cannot both have it.
+        const claimed = await claimHandOver(trx, ticket, now)
+        if (!claimed) return { refused: HAND_OVER_EXPIRED[provider] }
+        const { provider: claimedProvider, subject } = claimed.account
+        if (await findUserBy(trx, OUTER_COLUMN[claimedProvider], subject)) return { refused: OUTER_TAKEN[claimedProvider] }
+        profile = claimed.profile
+        outerIds = { [OUTER_COLUMN[claimedProvider]]: subject }
       }
       const user = await createAccount(trx, { ...profile, ...outerIds, mobile, passwordHash }, now)
       if (inviterId) await trx.insertInto('invitations').values({ user_id: user._id, inviter_id: inviterId, _add_time: now }).execute()

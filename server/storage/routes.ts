@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, readFile } from 'node:fs/promises'
+import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import { bearerToken, identifyCaller } from '../auth/caller'
@@ -140,8 +141,10 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
         const { expires, sig } = request.query as Record<string, unknown>
         return typeof expires === 'string' && typeof sig === 'string' && isValidSeedFileSignature(config.secret, { name, expires, sig, now: now() })
       },
-      setHeaders: (reply) => {
+      setHeaders: (reply, path) => {
         reply.header('x-content-type-options', 'nosniff')
+        // A login-only file stays out of shared caches, which would serve it past its address's expiry.
+        if (LOGIN_ONLY_SEED_FILE.test(basename(path))) reply.header('cache-control', 'private, max-age=3600')
       },
     })
   }

@@ -98,6 +98,14 @@ export function approvalOf(info: SubmitInfo): number {
   return typeof info.is_auth === 'number' ? info.is_auth : APPROVAL.none
 }
 
+/** The approval state as the status block shows it, if it shows one. */
+export function statusBlock(info: SubmitInfo): { text: string; reason: string; failed: boolean } | undefined {
+  const approval = approvalOf(info)
+  if (approval === APPROVAL.waiting) return { text: '待审核', reason: '', failed: false }
+  if (approval === APPROVAL.rejected) return { text: '审核失败', reason: typeof info.fail_msg === 'string' ? info.fail_msg : '', failed: true }
+  return undefined
+}
+
 export const emptyQual = (): QualImages => Object.fromEntries(QUAL_FIELDS.map((field) => [field, ''])) as QualImages
 
 /** All seven fields of a qualification record, each a text; a missing or odd one is empty. */

@@ -1,5 +1,6 @@
 // The browser path's offline start: a service worker keeps the app's files and the last backend
 // answers, and tells the page whenever it had to answer from what it kept, so the page says so.
+import { WINDOW } from '@/runtime/pageTable'
 
 /** What the service worker posts when it answered a backend call without the network. */
 export interface OfflineReport {
@@ -12,6 +13,7 @@ export interface OfflineReport {
 export const NOTICE_STALE = '网络不可用，显示的是上次加载的内容'
 export const NOTICE_OFFLINE = '网络不可用，请检查网络后重试'
 export const NOTICE_RETRY = '重试'
+export const NOTICE_CLOSE = '关闭'
 
 function isOfflineReport(data: unknown): data is OfflineReport {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'offline'
@@ -25,9 +27,11 @@ function loadedFiles(): string[] {
     .filter((url) => new URL(url).origin === location.origin && new URL(url).pathname.startsWith(`${import.meta.env.BASE_URL}assets/`))
 }
 
+let dismissed = false
+
 /**
- * One notice at the top of the screen with a retry button; retrying starts the app afresh. Once the
- * screen shows kept answers, the notice says so until the retry.
+ * One notice, floating below the title bar so that the back button stays free, with a retry that
+ * starts the app afresh and a close button. Once the screen shows kept answers, the notice says so.
  */
 function showNotice(stale: boolean): void {
   const shown = document.querySelector('#offline-notice span')
@@ -35,22 +39,31 @@ function showNotice(stale: boolean): void {
     if (stale) shown.textContent = NOTICE_STALE
     return
   }
+  if (dismissed) return
   const bar = document.createElement('div')
   bar.id = 'offline-notice'
   bar.setAttribute('role', 'status')
   bar.style.cssText =
-    'position:fixed;top:0;left:50%;transform:translateX(-50%);z-index:3000;box-sizing:border-box;width:min(100vw,480px);' +
-    'padding:calc(env(safe-area-inset-top) + 8px) 12px 8px;display:flex;align-items:center;gap:8px;' +
-    'background:#fff7e6;color:#ad6800;font-size:13px;line-height:18px'
+    `position:fixed;top:calc(env(safe-area-inset-top) + ${WINDOW.navigationBarHeight + 8}px);left:50%;transform:translateX(-50%);` +
+    'z-index:3000;box-sizing:border-box;width:min(92vw,440px);padding:6px 8px 6px 12px;display:flex;align-items:center;gap:8px;' +
+    'border-radius:18px;background:#fff7e6;box-shadow:0 2px 8px rgba(0,0,0,.12);color:#ad6800;font-size:13px;line-height:18px'
   const text = document.createElement('span')
   text.style.flex = '1'
   text.textContent = stale ? NOTICE_STALE : NOTICE_OFFLINE
-  const retry = document.createElement('button')
-  retry.type = 'button'
-  retry.textContent = NOTICE_RETRY
-  retry.style.cssText = 'border:1px solid #ad6800;border-radius:12px;background:none;color:inherit;padding:2px 12px;font-size:13px'
-  retry.addEventListener('click', () => location.reload())
-  bar.append(text, retry)
+  const button = (label: string, onClick: () => void) => {
+    const element = document.createElement('button')
+    element.type = 'button'
+    element.textContent = label
+    element.style.cssText = 'flex:none;border:1px solid #ad6800;border-radius:12px;background:none;color:inherit;padding:2px 10px;font-size:13px'
+    element.addEventListener('click', onClick)
+    return element
+  }
+  const close = button('×', () => {
+    dismissed = true
+    bar.remove()
+  })
+  close.setAttribute('aria-label', NOTICE_CLOSE)
+  bar.append(text, button(NOTICE_RETRY, () => location.reload()), close)
   document.body.appendChild(bar)
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NOTICE_OFFLINE, NOTICE_STALE, keepForOffline } from './offline'
+import { NOTICE_CLOSE, NOTICE_OFFLINE, NOTICE_STALE, keepForOffline } from './offline'
 
 /** The browser's service-worker container, reduced to what the page uses. */
 function fakeWorkers() {
@@ -52,5 +52,16 @@ describe('the offline notice', () => {
     const report = vi.fn()
     keepForOffline(report)
     await vi.waitFor(() => expect(report).toHaveBeenCalled())
+  })
+
+  // Last: once closed, the notice stays away for the rest of this start.
+  it('stays closed once the person closes it', () => {
+    const { post } = fakeWorkers()
+    keepForOffline(vi.fn())
+    post({ type: 'offline', savedAt: 1 })
+    document.querySelector<HTMLButtonElement>(`#offline-notice button[aria-label="${NOTICE_CLOSE}"]`)?.click()
+    expect(notice()).toBeNull()
+    post({ type: 'offline', savedAt: 2 })
+    expect(notice()).toBeNull()
   })
 })

@@ -18,6 +18,11 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
   const onPage = (path: string) => expect.poll(() => screen().getAttribute('data-path'), { timeout: 10_000 }).toBe(path)
   const message = (text: string) => phone.page.locator('.van-toast', { hasText: text }).last().waitFor({ state: 'visible', timeout: 10_000 })
   const tap = (text: string) => screen().getByText(text, { exact: true }).first().click()
+  /** A screenshot once the short messages have faded, so that they hide nothing. */
+  const shot = async (name: string) => {
+    await expect.poll(() => phone.page.locator('.van-toast:visible').count(), { timeout: 5_000 }).toBe(0)
+    await phone.shot(name)
+  }
   const saveButton = () => screen().locator('.title-bar__button')
   /** Opens a page the way a typed address does, over the current one. */
   const open = async (path: string) => {
@@ -48,7 +53,7 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     mobile = await enterAsNewAccount(phone.page, 4)
     await open('pages/set/set-bridge-info')
     await expect.poll(() => screen().getByText('资料完善度越高，匹配越精准！').count()).toBe(1)
-    await phone.shot('bridge-profile-empty')
+    await shot('bridge-profile-empty')
     await saveButton().click()
     await message('请上传头像')
 
@@ -78,7 +83,7 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     await screen().getByPlaceholder('请输入', { exact: true }).nth(2).fill('lxy_2025')
     await screen().getByPlaceholder('请输入', { exact: true }).nth(3).fill('13912345678')
     await screen().getByPlaceholder('请输入', { exact: true }).nth(0).scrollIntoViewIfNeeded()
-    await phone.shot('bridge-profile-basic')
+    await shot('bridge-profile-basic')
 
     await choose(() => screen().getByRole('button', { name: '添加照片' }).click(), PHOTOS)
     await uploadsDone()
@@ -86,7 +91,7 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     await expect.poll(() => screen().locator('.qual-tiles__picture img').count(), { timeout: 10_000 }).toBe(1)
     await screen().getByPlaceholder('请输入自我介绍').fill('退役三年，现在宁波做护士 & 志愿者。')
     await screen().getByText('资质认证:').scrollIntoViewIfNeeded()
-    await phone.shot('bridge-profile-pictures')
+    await shot('bridge-profile-pictures')
 
     await saveButton().click()
     await message('提交成功，请等待审核')
@@ -99,7 +104,7 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     expect(await saveButton().count()).toBe(0)
     expect(await screen().getByPlaceholder('请输入姓名').isDisabled()).toBe(true)
     await screen().getByText('待审核', { exact: true }).scrollIntoViewIfNeeded()
-    await phone.shot('bridge-profile-waiting')
+    await shot('bridge-profile-waiting')
     await tap('头像')
     await message('审核中，不能编辑')
 
@@ -111,7 +116,7 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     await expect.poll(() => saveButton().count()).toBe(1)
     expect(await screen().getByText('待审核', { exact: true }).count()).toBe(0)
     expect(await screen().getByText('(不可编辑)').count()).toBe(3)
-    await phone.shot('bridge-profile-approved')
+    await shot('bridge-profile-approved')
     await phone.page.goBack()
     await onPage('pages/tabbar/home')
   })
@@ -120,26 +125,26 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     await open('pages/set/set-info')
     await expect.poll(() => screen().getByText('李晓燕').count()).toBe(1)
     expect(await screen().getByText('已提交').count()).toBe(1)
-    await phone.shot('bridge-profile-hub')
+    await shot('bridge-profile-hub')
 
     await screen().getByRole('button', { name: '编辑' }).nth(3).click()
     await onPage('pages/bridge/my-intro')
     await expect.poll(() => screen().getByText('试试这样写').count()).toBe(1)
     await screen().getByRole('textbox', { name: '兴趣爱好' }).fill('跑步、烘焙 😀')
-    await phone.shot('bridge-profile-intro')
+    await shot('bridge-profile-intro')
     await tap('保存')
     await onPage('pages/set/set-info')
     await expect.poll(() => screen().getByText('跑步、烘焙 😀').count()).toBe(1)
 
     await screen().getByRole('button', { name: '编辑' }).nth(1).click()
     await onPage('pages/bridge/qual-setting')
-    await phone.shot('bridge-profile-qual')
+    await shot('bridge-profile-qual')
     await phone.page.goBack()
 
     await screen().getByRole('button', { name: '编辑' }).nth(0).click()
     await onPage('pages/set/set-base-info')
     await expect.poll(() => screen().getByPlaceholder('请输入姓名').inputValue()).toBe('李晓燕')
-    await phone.shot('bridge-profile-base-info')
+    await shot('bridge-profile-base-info')
     await tap('保存资料')
     await onPage('pages/set/set-info')
 
@@ -156,7 +161,7 @@ describePhone('the matchmaking profile in a phone-sized Chromium', (phone) => {
     await ageLow.focus()
     await phone.page.keyboard.press('ArrowRight')
     await expect.poll(() => ageLow.getAttribute('aria-valuenow')).not.toBeNull()
-    await phone.shot('bridge-profile-preferences')
+    await shot('bridge-profile-preferences')
     await tap('搜索')
     await onPage('pages/tabbar/home')
   })

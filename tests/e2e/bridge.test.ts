@@ -24,7 +24,7 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
     await phone.shot('bridge-deck')
     await bridge.getByLabel('下一位').click()
     await expect.poll(() => bridge.locator('.member__name').textContent()).not.toBe(first)
-    await bridge.locator('.contact-rows').scrollIntoViewIfNeeded()
+    await bridge.locator('.member__contact').scrollIntoViewIfNeeded()
     await expect.poll(() => phone.page.getByText('请求中......').isVisible()).toBe(false)
     await phone.shot('bridge-deck-mutual')
     await bridge.getByLabel('上一位').click()
@@ -127,6 +127,11 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
     const name = (await bridge.locator('.member__name').textContent()) ?? ''
     await bridge.getByLabel('喜欢', { exact: true }).click()
     await expect.poll(() => bridge.getByLabel('已喜欢').isVisible()).toBe(true)
+    const offer = phone.page.locator('.bridge__popup', { hasText: '表达下你对ta的喜欢，给ta送个礼物吧~' })
+    await expect.poll(() => offer.isVisible()).toBe(true)
+    await phone.shot('bridge-gift-offer')
+    await offer.getByText('取消').click()
+    await expect.poll(() => offer.isVisible()).toBe(false)
 
     // She is m0000012 of the seed, card number 10200011.
     const her = await openPhone()
@@ -146,7 +151,7 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
     await bridge.getByLabel('上一位').click()
     await bridge.getByLabel('下一位').click()
     await expect.poll(() => bridge.locator('.member__name').textContent()).toBe(name)
-    await expect.poll(() => bridge.locator('.contact-rows').textContent()).toContain('zavu_m0000012')
+    await expect.poll(() => bridge.locator('.member__contact').textContent()).toContain('zavu_m0000012')
   })
 })
 

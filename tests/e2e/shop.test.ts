@@ -24,6 +24,10 @@ describePhone('shopping: from the shop tab to the cart', (phone) => {
     await expect.poll(() => detail.locator('.product-detail__title').textContent()).toContain('迷彩T恤')
     await expect.poll(() => detail.locator('.rating-item').count()).toBe(1)
     await phone.shot('product-detail')
+    await detail.locator('.page__body').evaluate((body) => body.scrollTo(0, 1000))
+    await expect.poll(() => detail.locator('.product-detail__sections').count()).toBe(1)
+    await phone.shot('product-detail-lower')
+    await detail.locator('.page__body').evaluate((body) => body.scrollTo(0, 0))
 
     await detail.locator('.product-detail__button--cart').click()
     const popup = page.locator('.variant-popup')

@@ -82,6 +82,24 @@ describe('product detail', () => {
     expect(lines).toMatchObject([{ product_id: SEED_SHOP.shirt, number: 3, sku: { name: '沙漠黄 / L' } }])
   })
 
+  it('marks the sold-out size of the picked colour', async () => {
+    const { page } = await openProduct(SEED_SHOP.shirt)
+    page.openVariants()
+    page.choice.pick('颜色', '丛林黑')
+    expect(['M', 'L', 'XL', 'XXL'].map((size) => page.choice.isSoldOut('尺码', size))).toEqual([false, false, false, true])
+    page.choice.pick('颜色', '迷彩绿')
+    expect(page.choice.isSoldOut('尺码', 'XXL')).toBe(false)
+  })
+
+  it('customer service opens the service page at the host’s address', async () => {
+    const { app, page, backend } = await openProduct(SEED_SHOP.cup, { login: false })
+    const shown = app.platform.loadingShows
+    await page.openService()
+    await backend.settle()
+    expect([app.path, app.nav.top?.query.url]).toEqual(['pages/public/service', '/files/seed/service-chat.html'])
+    expect([app.platform.loadingShows - shown, app.platform.loadingShown]).toEqual([1, false])
+  })
+
   it.each([
     ['a sold-out variant', SEED_SHOP.shirt, (page: ProductDetailPage) => page.choice.pick('尺码', 'XXL')],
     ['a sold-out product', SEED_SHOP.soldOut, () => {}],

@@ -45,10 +45,16 @@ export class VariantChoice {
     return this.picked[name] === value
   }
 
+  /** A value whose variant, with the other values picked, is out of stock: shown dimmed. */
+  isSoldOut(name: string, value: string): boolean {
+    const variant = this.variantOf({ ...this.picked, [name]: value })
+    return variant !== undefined && countOf(variant.stock) <= 0
+  }
+
   /** Picks a value; once every attribute has one that names a variant, that variant is reported. */
   pick(name: string, value: string): void {
     this.picked = { ...this.picked, [name]: value }
-    const named = this.variants.find((variant) => this.attributes.every((attr) => attr.name && variant.attrs?.[attr.name] === this.picked[attr.name]))
+    const named = this.variantOf(this.picked)
     if (named) this.reported = named
   }
 
@@ -57,5 +63,10 @@ export class VariantChoice {
     const { number, problem } = checkedQuantity(value, this.stock)
     this.buyNumber = number
     return problem
+  }
+
+  /** The variant that the values name, one for every attribute. */
+  private variantOf(values: Record<string, string>): ProductVariant | undefined {
+    return this.variants.find((variant) => this.attributes.every((attr) => attr.name && variant.attrs?.[attr.name] === values[attr.name]))
   }
 }

@@ -8,6 +8,8 @@ import {
   PROFILE_EVENTS,
   plainCopy,
   qualOf,
+  statusBlock,
+  type IntroField,
   type QualField,
   type SubmitInfo,
 } from '@/common/bridgeProfile'
@@ -17,16 +19,6 @@ import { PhotoGrid } from '@/pages/bridge/profile/photoGrid'
 import { ProfilePage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
 import { chooseQualImage } from '@/pages/bridge/profile/qualUpload'
 import type { AvatarReceiver } from './userInfo'
-
-export type FreeText = 'intro' | 'hobby' | 'emotion_view' | 'mate_selection'
-
-/** The approval state as the status block shows it, if it shows one. */
-export function statusBlock(info: SubmitInfo): { text: string; reason: string; failed: boolean } | undefined {
-  const approval = approvalOf(info)
-  if (approval === APPROVAL.waiting) return { text: '待审核', reason: '', failed: false }
-  if (approval === APPROVAL.rejected) return { text: '审核失败', reason: typeof info.fail_msg === 'string' ? info.fail_msg : '', failed: true }
-  return undefined
-}
 
 /** The matchmaking profile on one long form, submitted whole for review. */
 export default class SetBridgeInfoPage extends ProfilePage implements AvatarReceiver {
@@ -56,11 +48,11 @@ export default class SetBridgeInfoPage extends ProfilePage implements AvatarRece
     return statusBlock(this.profile)
   }
 
-  setFreeText(field: FreeText, text: string): void {
+  setFreeText(field: IntroField, text: string): void {
     if (!this.readOnly) this.profile[field] = text
   }
 
-  freeText(field: FreeText): string {
+  freeText(field: IntroField): string {
     const value = this.profile[field]
     return typeof value === 'string' ? value : ''
   }

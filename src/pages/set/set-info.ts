@@ -13,6 +13,7 @@ import {
   PROFILE_EVENTS,
   qualOf,
   regionOf,
+  statusBlock,
   type IntroField,
   type IntroType,
   type SubmitInfo,
@@ -22,7 +23,6 @@ import { BACK_DELAY, showAnswer } from '@/pages/auth/forms'
 import { PhotoGrid } from '@/pages/bridge/profile/photoGrid'
 import { ProfilePage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
 import { buildUrl } from '@/runtime/url'
-import { statusBlock } from './set-bridge-info'
 
 /** The fields the basic-information page hands back. */
 const BASE_FIELDS = [

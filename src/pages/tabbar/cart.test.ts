@@ -68,6 +68,16 @@ describe('cart tab', () => {
     await settle()
   })
 
+  it('quick changes of two lines send both', async () => {
+    const { app, page, settle } = await openCart()
+    const [first, second] = page.valid
+    page.changeNumber(first!, 3)
+    page.changeNumber(second!, 2)
+    await vi.waitFor(() => expect([first!.number, second!.number]).toEqual([3, 2]), { timeout: 1500 })
+    await settle()
+    expect(app.platform.calls.filter((call) => call === 'cart/updateNumber')).toHaveLength(2)
+  })
+
   it('removes a line, the invalid block and then everything, each with the host’s message', async () => {
     const { app, page, token, host, settle } = await openCart()
     await page.remove(page.valid[0]!)

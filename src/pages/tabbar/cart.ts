@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { Page } from '@/runtime/page'
 import { PagedList } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
@@ -44,10 +45,10 @@ export default class CartTab extends Page {
     empty: false,
     endThreshold: 50,
   })
-  private sendNumber: (line: CartLine, number: number) => void = () => undefined
+  /** One debounced sender per line, so that stepping one line never drops another line's change. */
+  private readonly senders = markRaw(new Map<string, (line: CartLine, number: number) => void>())
 
   override onLoad(): void {
-    this.sendNumber = debounce((line: CartLine, number: number) => void this.updateNumber(line, number), QUANTITY_DELAY)
     this.on('refreshCart', () => {
       this.valid = []
       this.invalid = []
@@ -128,7 +129,12 @@ export default class CartTab extends Page {
     const { number, problem } = checkedQuantity(value, countOf(line.stock))
     if (problem) this.msg(problem)
     this.drafts = { ...this.drafts, [line._id]: number }
-    this.sendNumber(line, number)
+    let send = this.senders.get(line._id)
+    if (!send) {
+      send = debounce((sent: CartLine, value: number) => void this.updateNumber(sent, value), QUANTITY_DELAY)
+      this.senders.set(line._id, send)
+    }
+    send(line, number)
   }
 
   async updateNumber(line: CartLine, number: number): Promise<void> {

@@ -30,6 +30,14 @@ describe('page frame', () => {
     expect(model.saved).toBe(1)
   })
 
+  it('hides the title-bar button while the screen does not take it', async () => {
+    const model = new Saving()
+    const view = frame('pages/set/set-bridge-info', model)
+    model.titleButtonHidden = true
+    await view.vm.$nextTick()
+    expect(view.find('.title-bar__button').exists()).toBe(false)
+  })
+
   it.each([
     ['pages/public/article', '', ''],
     ['pages/public/article', '政策解读', '政策解读'],

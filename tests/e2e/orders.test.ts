@@ -1,0 +1,145 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describePhone, visiblePage } from './phone'
+import { enterAs } from './session'
+
+async function atPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => visiblePage(page).last().getAttribute('data-path')).toBe(path)
+}
+
+/** Opens an order's detail page by its address, as a shared link would, and waits for it to show. */
+async function openOrder(page: Page, id: string) {
+  await page.goto(`/#/pages/order/detail?id=${id}`)
+  await atPath(page, 'pages/order/detail')
+  const detail = visiblePage(page).last()
+  await detail.locator('.order-detail__status').waitFor()
+  return detail
+}
+
+describePhone('orders: pay an unpaid order in the sandbox', (phone) => {
+  it('opens the unpaid orders from the Me tab', async () => {
+    const { page } = phone
+    await enterAs(page, '10000001', '123456', 'pages/tabbar/user')
+    await visiblePage(page).locator('.me__order-entry', { hasText: '待付款' }).click()
+    await atPath(page, 'pages/order/list')
+    const list = visiblePage(page)
+    await expect.poll(() => list.locator('.order-row').count()).toBe(2)
+    await expect.poll(() => list.locator('.van-tab--active').textContent()).toContain('待付款')
+    await phone.shot('orders-list-unpaid')
+  })
+
+  it('shows an unpaid order with its actions', async () => {
+    const { page } = phone
+    await visiblePage(page).locator('.order-row').first().click()
+    await atPath(page, 'pages/order/detail')
+    const detail = visiblePage(page)
+    await expect.poll(() => detail.locator('.order-detail__status').textContent()).toBe('等待买家付款')
+    await expect.poll(() => detail.locator('.order-actions__button').allTextContents()).toEqual(['取消订单', '立即支付'])
+    await phone.shot('orders-detail-unpaid')
+  })
+
+  it('pays it in the sandbox and sees it paid', async () => {
+    const { page } = phone
+    await visiblePage(page).getByRole('button', { name: '立即支付' }).click()
+    await atPath(page, 'pages/wallet/pay')
+    const pay = visiblePage(page)
+    await expect.poll(() => pay.locator('.pay__type').count()).toBeGreaterThan(0)
+    await phone.shot('orders-pay')
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const sandbox = page.locator('.sandbox-sheet')
+    await sandbox.waitFor()
+    await phone.shot('orders-pay-sandbox')
+    await sandbox.locator('.sandbox-sheet__choice', { hasText: '支付成功' }).click()
+    const success = page.getByRole('dialog', { name: '支付成功' })
+    await success.waitFor()
+    await phone.shot('orders-pay-success')
+    await success.getByRole('button', { name: '查看订单' }).click()
+    await atPath(page, 'pages/order/detail')
+    const detail = visiblePage(page)
+    await expect.poll(() => detail.locator('.order-detail__status').textContent()).toBe('买家已付款')
+    await expect.poll(() => detail.locator('.order-detail__info', { hasText: '支付方式' }).textContent()).toContain('支付宝支付')
+    await phone.shot('orders-detail-paid')
+  })
+
+  it('the list below shows one unpaid order left', async () => {
+    const { page } = phone
+    await page.goBack()
+    await atPath(page, 'pages/order/list')
+    await expect.poll(() => visiblePage(page).locator('.order-row').count()).toBe(1)
+  })
+})
+
+describePhone('addresses: add one by pasting a line', (phone) => {
+  it('lists the addresses and opens the form', async () => {
+    const { page } = phone
+    await enterAs(page, '10000001', '123456', 'pages/address/list')
+    const list = visiblePage(page)
+    await expect.poll(() => list.locator('.address-list__item').count()).toBeGreaterThanOrEqual(2)
+    await phone.shot('address-list')
+    await list.getByRole('button', { name: '新增收货地址' }).click()
+    await atPath(page, 'pages/address/manage')
+  })
+
+  it('fills the fields from a pasted line and saves it', async () => {
+    const { page } = phone
+    const form = visiblePage(page)
+    await form.getByLabel('粘贴整段地址，自动识别').fill('收货人：李四，电话 139-0000-0002，广东深圳南山区科技园科苑路 15 号')
+    await form.getByRole('button', { name: '识别' }).click()
+    await expect.poll(() => form.getByPlaceholder('请输入收货人姓名').inputValue()).toBe('李四')
+    expect(await form.getByPlaceholder('请输入收货人手机号码').inputValue()).toBe('13900000002')
+    await expect.poll(() => form.locator('.address-form__value').textContent()).toContain('广东省深圳市南山区')
+    expect(await form.getByPlaceholder('请输入详细地址').inputValue()).toBe('科技园科苑路15号')
+    await phone.shot('address-paste')
+    await form.getByRole('button', { name: '提交' }).click()
+    await atPath(page, 'pages/address/list')
+    await expect.poll(() => visiblePage(page).locator('.address-list__item', { hasText: '李四' }).count()).toBe(1)
+    await phone.shot('address-list-added')
+  })
+})
+
+describePhone('order screens: confirmation, tracking, returns and ratings', (phone) => {
+  it('confirms a cart line with a coupon', async () => {
+    const { page } = phone
+    await enterAs(page, '10000001', '123456', 'pages/order/createOrder?type=cart&ids=ct000001%2Cct000002')
+    const confirm = visiblePage(page)
+    // Another journey may have added a default address: any address will do.
+    await expect.poll(() => confirm.locator('.create-order__where').first().textContent()).toMatch(/市/)
+    await phone.shot('create-order')
+    await confirm.locator('.create-order__coupon').click()
+    const sheet = page.locator('.coupon-sheet')
+    await sheet.waitFor()
+    await phone.shot('create-order-coupons')
+    await sheet.locator('.coupon-sheet__card').first().click()
+    await expect.poll(() => confirm.locator('.create-order__coupon').textContent()).toContain('-￥')
+  })
+
+  it('follows a shipped order’s parcel', async () => {
+    const { page } = phone
+    const detail = await openOrder(page, 'o00000004')
+    await detail.getByRole('button', { name: '查看物流' }).click()
+    await atPath(page, 'pages/order/express')
+    await expect.poll(() => visiblePage(page).locator('.express__entry').count()).toBeGreaterThan(2)
+    await phone.shot('order-express')
+  })
+
+  it('opens the return forms and the rating form', async () => {
+    const { page } = phone
+    await (await openOrder(page, 'o00000012')).getByRole('button', { name: '填写快递信息', exact: true }).click()
+    await atPath(page, 'pages/order/refundExpress')
+    await expect.poll(() => visiblePage(page).locator('.return-parcel__box').textContent()).toContain('收件人')
+    await phone.shot('order-refund-express')
+
+    await (await openOrder(page, 'o00000005')).getByRole('button', { name: '申请退货' }).click()
+    await atPath(page, 'pages/order/refundProducts')
+    await phone.shot('order-refund-products')
+
+    await (await openOrder(page, 'o00000006')).getByRole('button', { name: '立即评价' }).click()
+    await atPath(page, 'pages/rating/add')
+    await visiblePage(page).getByRole('radio', { name: '3星' }).first().click()
+    await phone.shot('rating-add')
+
+    await page.goto('/#/pages/rating/rating?id=p0001')
+    await expect.poll(() => visiblePage(page).locator('.rating-item').count()).toBeGreaterThan(0)
+    await phone.shot('rating-list')
+  })
+})
