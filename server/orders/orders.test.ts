@@ -100,14 +100,21 @@ describe('creating an order', () => {
     expect(await host.db.selectFrom('orders').select('_id').execute()).toHaveLength(orders.length)
   })
 
-  it('applies a held coupon on the host and gives it back when the order is cancelled', async () => {
-    const confirm = await call('order/getCartConfirmData', { ids: ['ct000001', 'ct000002'] })
+  it('applies a held coupon on the host, refuses it below its threshold, and gives it back on cancel', async () => {
+    const confirm = await call('order/getCartConfirmData', { ids: ['ct000001'] })
     const [coupon] = (confirm.data as { coupons: Array<{ _id: string; coupon_money: number }> }).coupons
-    expect(coupon).toBeDefined()
-    const created = await call('order/addByCart', { ids: ['ct000002'], address: { _id: SEED_ORDERS.defaultAddress }, coupon_id: coupon!._id })
+    const address = { _id: SEED_ORDERS.defaultAddress }
     // The cup alone does not reach the coupon's threshold: refused, and the cart line stays.
-    expect(created).toEqual({ status: 0, msg: '该优惠券不可用' })
+    expect(await call('order/addByCart', { ids: ['ct000002'], address, coupon_id: coupon!._id })).toEqual({ status: 0, msg: '该优惠券不可用' })
     expect(await host.db.selectFrom('cart').select('_id').where('_id', '=', 'ct000002').executeTakeFirst()).toBeDefined()
+    const created = await call('order/addByCart', { ids: ['ct000001'], address, coupon_id: coupon!._id })
+    const id = (created.data as { order_id: string }).order_id
+    const order = await row(id)
+    expect([order.coupon_cents, order.pay_cents]).toEqual([coupon!.coupon_money * 100, order.goods_cents - order.full_reduction_cents - coupon!.coupon_money * 100])
+    const held = () => host.db.selectFrom('user_coupons').select('used_time').where('_id', '=', coupon!._id).executeTakeFirstOrThrow()
+    expect((await held()).used_time).not.toBeNull()
+    await call('order/cancelOrder', { id })
+    expect((await held()).used_time).toBeNull()
   })
 
   it('an unpaid order is cancelled by the host once its time is up, and its stock comes back', async () => {

@@ -60,8 +60,16 @@ describePhone('shopping: from the shop tab to the cart', (phone) => {
     expect(await cart.locator('.cart__invalid').textContent()).toContain('失效')
     await phone.shot('cart')
 
+    const price = cents(await added.locator('.cart-line__price').textContent())
     await added.locator('.van-stepper__plus').click()
-    await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent()), { timeout: 3000 }).toBe(sum + cents(await added.locator('.cart-line__price').textContent()))
+    await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent()), { timeout: 3000 }).toBe(sum + price)
+
+    // Deselecting the line takes its three pieces out of the total, and out of the checkout count.
+    const count = Number((await cart.locator('.cart__checkout').textContent())?.match(/\((\d+)\)/)?.[1])
+    await added.locator('.van-checkbox').click()
+    await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent())).toBe(sum + price - 3 * price)
+    await expect.poll(() => cart.locator('.cart__checkout').textContent()).toBe(`去结算(${count - 1})`)
+    await phone.shot('cart-deselected')
   })
 
   it('searches the shop, takes a coupon and finds the favourites', async () => {
