@@ -12,15 +12,6 @@ export function notBlocked(viewerId: string, memberColumn: string): Expression<S
     and not exists (select 1 from bridge_blocks b where b.user_id = ${member} and b.blocked_uid = ${viewerId})`
 }
 
-/** The members the viewer has blocked or who have blocked the viewer, as a subquery of ids. */
-export function blockedEitherWay(db: HostDatabase, viewerId: string) {
-  return db
-    .selectFrom('bridge_blocks')
-    .select('blocked_uid as member')
-    .where('user_id', '=', viewerId)
-    .union(db.selectFrom('bridge_blocks').select('user_id as member').where('blocked_uid', '=', viewerId))
-}
-
 export async function isBlockedEitherWay(db: HostDatabase, a: string, b: string): Promise<boolean> {
   const row = await db
     .selectFrom('bridge_blocks')

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { SelectQueryBuilder } from 'kysely'
 import type { Database, HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
-import { blockedEitherWay, notBlocked } from './blocks'
+import { notBlocked } from './blocks'
 import { listedProfile, profileContacts, publicProfile } from './profilePublic'
 import { birthdayBounds, pictureSigner } from './profileRecord'
 
@@ -82,18 +82,15 @@ function withFilters(query: ProfileQuery, filters: DeckFilters, now: number): Pr
 export async function recommendAt(services: HostServices, viewer: string, filters: DeckFilters, offset: number) {
   const { db, now } = services
   const own = await db.selectFrom('bridge_profiles').select('sex').where('user_id', '=', viewer).executeTakeFirst()
-  let matching = listedMembers(db).where('bridge_profiles.user_id', '!=', viewer)
-  if (own?.sex === 1 || own?.sex === 2) matching = matching.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
-  matching = withFilters(matching, filters, now())
-  const count = (query: ProfileQuery) => query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
-  // Counting the blocked apart keeps the count an index scan: a viewer has few blocks, the deck many members.
-  const [row, all, blocked] = await Promise.all([
-    matching.where(notBlocked(viewer, 'bridge_profiles.user_id')).select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(offset).executeTakeFirst(),
-    count(matching),
-    count(matching.where('bridge_profiles.user_id', 'in', blockedEitherWay(db, viewer))),
+  let deck = listedMembers(db).where('bridge_profiles.user_id', '!=', viewer).where(notBlocked(viewer, 'bridge_profiles.user_id'))
+  if (own?.sex === 1 || own?.sex === 2) deck = deck.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
+  deck = withFilters(deck, filters, now())
+  const [row, count] = await Promise.all([
+    deck.select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(offset).executeTakeFirst(),
+    deck.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
   const member = row ? await memberDetail(services, row.user_id) : undefined
-  return { member, total: Number(all.total) - Number(blocked.total) }
+  return { member, total: Number(count.total) }
 }
 
 /** The card of a listed member as another member sees it (no contact details), or undefined. */

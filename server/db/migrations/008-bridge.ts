@@ -109,8 +109,6 @@ export const bridgeMigration: Migration = {
       .addColumn('_add_time', 'bigint', (c) => c.notNull())
       .addColumn('handled_at', 'bigint')
       .execute()
-    // The deck walks the listed profiles of one sex in id order.
-    await db.schema.createIndex('bridge_profiles_deck_order').on('bridge_profiles').columns(['sex', 'user_id']).execute()
     await db.schema.createIndex('bridge_reports_open').on('bridge_reports').columns(['handled_at', '_add_time']).execute()
   },
 }
