@@ -25,6 +25,8 @@ export function buildIfNeeded() {
   const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', BUILD_DIR, '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // A test runner sets NODE_ENV=test, which would build the framework's development code into the app.
+    env: { ...process.env, NODE_ENV: 'production' },
   })
   if (result.status !== 0) throw new Error('the app did not build')
 }

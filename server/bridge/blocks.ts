@@ -12,6 +12,15 @@ export function notBlocked(viewerId: string, memberColumn: string): Expression<S
     and not exists (select 1 from bridge_blocks b where b.user_id = ${member} and b.blocked_uid = ${viewerId})`
 }
 
+/** The ids of the members the viewer has blocked or who blocked the viewer, as a subquery: a viewer has few. */
+export function blockedEitherWay(db: HostDatabase, viewerId: string) {
+  return db
+    .selectFrom('bridge_blocks')
+    .select('blocked_uid as member')
+    .where('user_id', '=', viewerId)
+    .union(db.selectFrom('bridge_blocks').select('user_id as member').where('blocked_uid', '=', viewerId))
+}
+
 export async function isBlockedEitherWay(db: HostDatabase, a: string, b: string): Promise<boolean> {
   const row = await db
     .selectFrom('bridge_blocks')

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { SelectQueryBuilder } from 'kysely'
 import type { Database, HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
-import { notBlocked } from './blocks'
+import { blockedEitherWay } from './blocks'
 import { listedProfile, profileContacts, publicProfile } from './profilePublic'
 import { birthdayBounds, pictureSigner } from './profileRecord'
 
@@ -27,16 +27,18 @@ export const deckFilters = {
 
 export type DeckFilters = z.output<z.ZodObject<typeof deckFilters>>
 
-type ProfileQuery = SelectQueryBuilder<Database, 'bridge_profiles' | 'users', object>
+type ProfileQuery = SelectQueryBuilder<Database, 'bridge_profiles', object>
 
-/** Listed profiles of open, enabled accounts: the members the bridge shows and lets others act on. */
+/**
+ * Listed profiles of open, enabled accounts: the members the bridge shows and lets others act on.
+ * Closed and disabled accounts are few, so they are left out as a set rather than by a join per member.
+ */
 function listedMembers(db: HostDatabase): ProfileQuery {
-  return db
-    .selectFrom('bridge_profiles')
-    .innerJoin('users', 'users._id', 'bridge_profiles.user_id')
-    .where(listedProfile)
-    .where('users.closed_at', 'is', null)
-    .where('users.disabled', '=', 0)
+  const inactive = db
+    .selectFrom('users')
+    .select('users._id')
+    .where((eb) => eb.or([eb('users.closed_at', 'is not', null), eb('users.disabled', '!=', 0)]))
+  return db.selectFrom('bridge_profiles').where(listedProfile).where('bridge_profiles.user_id', 'not in', inactive)
 }
 
 export async function isApprovedMember(db: HostDatabase, id: string): Promise<boolean> {
@@ -82,7 +84,7 @@ function withFilters(query: ProfileQuery, filters: DeckFilters, now: number): Pr
 export async function recommendAt(services: HostServices, viewer: string, filters: DeckFilters, offset: number) {
   const { db, now } = services
   const own = await db.selectFrom('bridge_profiles').select('sex').where('user_id', '=', viewer).executeTakeFirst()
-  let deck = listedMembers(db).where('bridge_profiles.user_id', '!=', viewer).where(notBlocked(viewer, 'bridge_profiles.user_id'))
+  let deck = listedMembers(db).where('bridge_profiles.user_id', '!=', viewer).where('bridge_profiles.user_id', 'not in', blockedEitherWay(db, viewer))
   if (own?.sex === 1 || own?.sex === 2) deck = deck.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
   deck = withFilters(deck, filters, now())
   const [row, count] = await Promise.all([
@@ -96,6 +98,7 @@ export async function recommendAt(services: HostServices, viewer: string, filter
 /** The card of a listed member as another member sees it (no contact details), or undefined. */
 export async function memberDetail(services: Pick<HostServices, 'db' | 'config' | 'now'>, id: string) {
   const row = await listedMembers(services.db)
+    .innerJoin('users', 'users._id', 'bridge_profiles.user_id')
     .selectAll('bridge_profiles')
     .select(['users.nickname', 'users.avatar'])
     .where('bridge_profiles.user_id', '=', id)

@@ -120,3 +120,14 @@ const CANCEL_MARKS = ['取消', 'cancel', '-2']
 export function payFailureText(error: string): string {
   return CANCEL_MARKS.some((mark) => error.includes(mark)) ? '取消支付' : '支付遇到错误，请稍候重试'
 }
+
+/**
+ * "mm:ss" left to pay an order the host said had `expireIn` ms left when it was loaded at `loadedAt`;
+ * empty when it does not time out or its time is up.
+ */
+export function timeLeftText(expireIn: unknown, loadedAt: number, now: number): string {
+  const left = money(expireIn) - (now - loadedAt)
+  if (!money(expireIn) || left <= 0) return ''
+  const seconds = Math.ceil(left / 1000)
+  return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`
+}

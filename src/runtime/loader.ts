@@ -29,9 +29,9 @@ export function viewLoader(views: FileLoaders<ViewModule>, bundled: Record<strin
   return async (entry) => {
     const file = pageFile(entry.path, 'vue')
     const load = views[file]
-    const module = bundled[file] ?? (load ? await load() : undefined)
-    if (!module) return { Model: Page, view: BlankPage }
-    const view = module.default
+    const found = bundled[file] ?? (load ? await load() : undefined)
+    if (!found) return { Model: Page, view: BlankPage }
+    const view = found.default
     return { Model: view.pageModel ?? Page, view }
   }
 }

@@ -73,13 +73,23 @@ describePhone('the app under its content security policy', (phone) => {
   })
 
   it('refuses the event handler that unsafe content carries, and nothing else', async () => {
-    await phone.page.goto('/?csp-unsafe#/pages/notice/notice?id=n0099')
+    await phone.page.route('**/functions/*', async (route) => {
+      const body = route.request().postDataJSON() as { module?: string; operation?: string }
+      if (body.module !== 'notice' || body.operation !== 'getDetail') return route.fallback()
+      const response = await route.fetch()
+      const answer = (await response.json()) as { data: { content: string } }
+      const unsafe = '<img src="/files/seed/missing.png" onerror="window.handlerRan = true"><p>正文</p>'
+      return route.fulfill({ response, json: { ...answer, data: { ...answer.data, content: unsafe } } })
+    })
+    await phone.page.goto('/?csp-unsafe#/pages/notice/notice?id=n0002')
     await atPath(phone.page, 'pages/notice/notice')
-    await expect.poll(() => visiblePage(phone.page).locator('.vel-rich-text').innerHTML()).not.toBe('')
+    await expect.poll(() => visiblePage(phone.page).locator('.vel-rich-text').innerHTML()).toContain('正文')
     await phone.page.waitForLoadState('networkidle')
     // The browser reports the handler as soon as the sanitiser parses the content, before it removes it.
     expect((await violations(phone.page)).map((violation) => [violation.directive, violation.blocked])).toEqual([['script-src-attr', 'inline']])
+    expect(await phone.page.evaluate(() => 'handlerRan' in window)).toBe(false)
     refused.splice(0)
+    await phone.page.unroute('**/functions/*')
   })
 
   it('logged in, opens the Me tab, personal information and a course video without a violation', async () => {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describePhone, visiblePage } from './phone'
-import { enterAs } from './session'
+import { admin, enterAs } from './session'
 
 async function atPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => visiblePage(page).last().getAttribute('data-path')).toBe(path)
@@ -141,5 +141,81 @@ describePhone('order screens: confirmation, tracking, returns and ratings', (pho
     await page.goto('/#/pages/rating/rating?id=p0001')
     await expect.poll(() => visiblePage(page).locator('.rating-item').count()).toBeGreaterThan(0)
     await phone.shot('rating-list')
+  })
+})
+
+describePhone('order life: from the cart to a rated order, and an unpaid one cancelled', (phone) => {
+  let orderNumber = ''
+
+  it('checks out the cart, chooses another address and a coupon, and creates the order', async () => {
+    const { page } = phone
+    await enterAs(page, '10000001', '123456', 'pages/tabbar/cart')
+    const cart = visiblePage(page).last()
+    await cart.locator('.cart-line').first().waitFor()
+    await cart.locator('.cart__checkout').click()
+    await atPath(page, 'pages/order/createOrder')
+    const confirm = visiblePage(page).last()
+    await confirm.locator('.create-order__address').click()
+    await atPath(page, 'pages/address/list')
+    await visiblePage(page).last().locator('.address-list__item', { hasText: '张卫东' }).click()
+    await atPath(page, 'pages/order/createOrder')
+    await expect.poll(() => confirm.locator('.create-order__who').textContent()).toContain('张卫东')
+    if (await confirm.locator('.create-order__coupon', { hasText: '张可用' }).count()) {
+      await confirm.locator('.create-order__coupon').click()
+      await page.locator('.coupon-sheet__card').first().click()
+      await expect.poll(() => confirm.locator('.create-order__coupon').textContent()).toContain('-￥')
+    }
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    await atPath(page, 'pages/wallet/pay')
+  })
+
+  it('pays it and sees it paid', async () => {
+    const { page } = phone
+    await visiblePage(page).last().getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.sandbox-sheet__choice', { hasText: '支付成功' }).click()
+    await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '查看订单' }).click()
+    await atPath(page, 'pages/order/detail')
+    const detail = visiblePage(page).last()
+    await expect.poll(() => detail.locator('.order-detail__status').textContent()).toBe('买家已付款')
+    orderNumber = ((await detail.locator('.order-detail__info', { hasText: '订单编号' }).textContent()) ?? '').replace(/\D/g, '')
+    expect(orderNumber).toHaveLength(20)
+  })
+
+  it('staff ship it; the person follows the parcel, confirms receipt and rates it', async () => {
+    const { page } = phone
+    expect(await admin('ship-order', orderNumber, 'ZTO', 'ZT7700012345')).toContain('已发货')
+    await page.reload()
+    const detail = visiblePage(page).last()
+    await expect.poll(() => detail.locator('.order-detail__status').textContent()).toBe('卖家已发货')
+    await detail.getByRole('button', { name: '查看物流' }).click()
+    await atPath(page, 'pages/order/express')
+    await expect.poll(() => visiblePage(page).last().locator('.express__name').textContent()).toBe('中通快递')
+    await phone.shot('order-life-express')
+    await page.goBack()
+    await atPath(page, 'pages/order/detail')
+    await detail.getByRole('button', { name: '确认收货' }).click()
+    await page.locator('.vel-modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => detail.locator('.order-detail__status').textContent()).toBe('交易成功')
+    await detail.getByRole('button', { name: '立即评价' }).click()
+    await atPath(page, 'pages/rating/add')
+    const form = visiblePage(page).last()
+    await form.locator('textarea').first().fill('做工扎实，物流很快')
+    await form.getByRole('button', { name: '提交' }).click()
+    await atPath(page, 'pages/order/detail')
+    await expect.poll(() => visiblePage(page).last().locator('.order-detail__status').textContent()).toBe('交易完成')
+    await phone.shot('order-life-done')
+  })
+
+  it('cancels an unpaid order from the list', async () => {
+    const { page } = phone
+    await page.goto('/#/pages/order/list?current=1')
+    await atPath(page, 'pages/order/list')
+    const list = visiblePage(page).last()
+    const before = await list.locator('.order-row').count()
+    expect(before).toBeGreaterThan(0)
+    await list.locator('.order-row').first().getByRole('button', { name: '取消订单' }).click()
+    await page.locator('.vel-modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('订单已取消').count()).toBeGreaterThan(0)
+    await expect.poll(() => list.locator('.order-row').count()).toBe(before - 1)
   })
 })

@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely'
+import { sql, type Kysely, type Migration } from 'kysely'
 
 /** Tables of the bridge: love records, coins, gifts, blocks, reports. */
 export const bridgeMigration: Migration = {
@@ -108,6 +108,20 @@ export const bridgeMigration: Migration = {
       .addColumn('reason', 'text', (c) => c.notNull())
       .addColumn('_add_time', 'bigint', (c) => c.notNull())
       .addColumn('handled_at', 'bigint')
+      .execute()
+    // The deck: one sex of listed profiles walked in id order and counted with every filter, all from
+    // this index, without reading the profiles themselves.
+    await db.schema
+      .createIndex('bridge_profiles_deck_cover')
+      .on('bridge_profiles')
+      .columns(['sex', 'user_id', 'is_auth', 'is_second_edit', 'birthday', 'height', 'weight', 'live_province', 'live_city', 'marriage', 'education', 'salary'])
+      .execute()
+    // Closed and disabled accounts, which the deck leaves out: few, so a small index.
+    await db.schema
+      .createIndex('users_inactive')
+      .on('users')
+      .column('_id')
+      .where(sql<boolean>`closed_at is not null or disabled <> 0`)
       .execute()
     await db.schema.createIndex('bridge_reports_open').on('bridge_reports').columns(['handled_at', '_add_time']).execute()
   },

@@ -81,6 +81,23 @@ describe('the deck', () => {
     expect(session.app.core.nav.top?.query).toEqual({ opt: JSON.stringify({ age: [20, 30], marriage: ['未婚'] }) })
   })
 
+  it('filters chosen while a card is on its way win over the older answer', async () => {
+    const session = await openHome()
+    // The older answer arrives last.
+    const answer = session.app.platform.backend
+    let held: (() => void) | undefined
+    session.app.platform.backend = (request) => {
+      if (request.operation !== 'getRecommendList' || held) return answer(request)
+      return new Promise((resolve) => (held = () => resolve(answer(request))))
+    }
+    const older = session.page.chooseCondition({ age: [18, 19] })
+    const newer = session.page.chooseCondition({})
+    await newer
+    held?.()
+    await older
+    expect([session.page.total, session.page.info?._id, session.page.loading]).toEqual([25, LIKED_BY_ME, false])
+  })
+
   it('filters that match nobody leave an empty deck without arrows', async () => {
     const session = await openHome()
     session.app.core.bus.emit('condition_choose', { age: [18, 19] })

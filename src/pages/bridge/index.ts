@@ -94,6 +94,8 @@ export default class BridgeHome extends Page {
   readonly wallet = new CoinWallet(this, () => this.app.platform)
   readonly messages = new PagedList<MessageRecord>({ load: (page) => this.loadMessageList(page), auto: false, scroll: 'own' })
   private liking = false
+  /** Counts card requests, so an answer to a request that new filters replaced is dropped. */
+  private deckRequests = 0
 
   get me(): string {
     return textOf(this.store.userInfo._id)
@@ -147,6 +149,7 @@ export default class BridgeHome extends Page {
   /** Loads the card at `limit`. */
   async loadList(): Promise<void> {
     const position = this.limit
+    const request = ++this.deckRequests
     this.showLoading()
     this.loading = true
     if (position === 1) this.searchUserList = []
@@ -164,7 +167,7 @@ export default class BridgeHome extends Page {
         area: filters.chooseArea,
         marriage: filters.marriage,
       })
-      if (!answer) return
+      if (!answer || request !== this.deckRequests) return
       if (!Array.isArray(answer.data)) {
         this.msg(textOf(answer.msg) || '加载失败，请稍候重试')
         return
@@ -174,7 +177,7 @@ export default class BridgeHome extends Page {
       this.total = typeof answer.affectedDocs === 'number' ? answer.affectedDocs : 0
       if (this.limit === position) Object.assign(this, entry)
     } finally {
-      this.loading = false
+      if (request === this.deckRequests) this.loading = false
       this.later(LOADING_HIDE_DELAY, () => feedback.hideLoading())
     }
   }

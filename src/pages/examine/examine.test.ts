@@ -77,6 +77,7 @@ describe('the questionnaire', () => {
     expect(app.platform.invocations.find((call) => call.operation === 'addExaminationRec')?.data).toMatchObject({ user_id: app.store.userInfo._id })
     expect(app.platform.calls.filter((call) => call === 'user/getMyUserInfo').length).toBe(reloads + 1)
     expect(app.path).toBe('pages/examine/index')
+    expect(page.button.press()).toBe(false)
     await vi.waitFor(() => expect(app.path).toBe('pages/examine/rec-info'), { timeout: 3000 })
     await backend.settle()
     expect(app.paths).toEqual(['pages/tabbar/home', 'pages/examine/rec-info'])

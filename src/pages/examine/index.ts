@@ -57,6 +57,8 @@ export default class Questionnaire extends Page {
       return
     }
     this.msg('测评完成')
+    // Stored: a second tap before the verdict replaces this page would store the evaluation twice.
+    this.button.death()
     void this.store.getUserInfo()
     const id = answer._id
     this.later(RESULT_DELAY, () => this.nav.redirectTo(buildUrl('pages/examine/rec-info', { id })))

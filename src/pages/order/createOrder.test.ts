@@ -108,6 +108,8 @@ describe('order confirmation', () => {
 
   it('buying at once sends the first line as product and no ids; two quick taps send one order', async () => {
     const { session, page } = await confirm(buyNow({ product_id: 'p0043', number: 1, sku: { _id: 'p0043-s1' } }))
+    const heard: unknown[] = []
+    session.app.core.bus.on('refreshCart', () => heard.push('refreshCart'))
     void page.submit()
     await page.submit()
     await session.backend.settle()
@@ -115,7 +117,7 @@ describe('order confirmation', () => {
     expect(records).toHaveLength(1)
     expect(records[0]).toMatchObject({ product: page.products[0] })
     expect(records[0]).not.toHaveProperty('ids')
-    expect(session.app.platform.calls).not.toContain('cart/getCount')
+    expect(heard).toEqual([])
   })
 
   it('a refused creation shows the reason and stays', async () => {

@@ -1,5 +1,5 @@
 import { OrderActions, actionsOf, type OrderAction, type OrderActionsHost } from '@/common/mixin/orderActions'
-import { money, orderOf, type OrderRecord } from '@/common/orders'
+import { money, orderOf, timeLeftText, type OrderRecord } from '@/common/orders'
 import { date } from '@/common/helpers'
 import { Page } from '@/runtime/page'
 import type { Query } from '@/runtime/url'
@@ -47,10 +47,7 @@ export default class OrderDetail extends Page implements OrderActionsHost {
   /** "mm:ss" left to pay an unpaid order that times out; empty otherwise. Follows the app's heartbeat. */
   get timeLeftText(): string {
     void this.store.timerIdent
-    const left = money(this.order?.expire_in) - (Date.now() - this.loadedAt)
-    if (this.order?.status !== 0 || !this.order.expire_in || left <= 0) return ''
-    const seconds = Math.ceil(left / 1000)
-    return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`
+    return this.order?.status === 0 ? timeLeftText(this.order.expire_in, this.loadedAt, Date.now()) : ''
   }
 
   get actionList(): OrderAction[] {

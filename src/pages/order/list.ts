@@ -1,6 +1,6 @@
 import { listRows } from '@/common/listRows'
 import { OrderActions, actionsOf, type OrderAction, type OrderActionsHost } from '@/common/mixin/orderActions'
-import { ORDER_DETAIL_PAGE, type OrderRecord } from '@/common/orders'
+import { ORDER_DETAIL_PAGE, timeLeftText, type OrderRecord } from '@/common/orders'
 import { Page } from '@/runtime/page'
 import { PagedList, type PageNum } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
@@ -23,6 +23,8 @@ export default class OrderList extends Page implements OrderActionsHost {
   readonly list = new PagedList<OrderRecord>({ load: (page) => this.loadList(page), restartOnReady: () => this.refreshList() })
   readonly actions = new OrderActions(this, 'list', () => this.app.platform.kv)
   private shownOnce = false
+  /** When each listed order was loaded, for counting down the time left to pay. */
+  private loadedAt = new Map<string, number>()
 
   override onLoad(query: Query): void {
     const index = Number(query.current ?? 0)
@@ -59,7 +61,16 @@ export default class OrderList extends Page implements OrderActionsHost {
   async loadList(page: PageNum): Promise<OrderRecord[] | undefined> {
     const status = statesOfTab(this.current)
     const answer = await this.call('order', 'getList', { offset: page.offset, limit: page.limit, ...(status ? { status } : {}) })
-    return listRows<OrderRecord>(answer, (text) => this.msg(text))
+    const rows = listRows<OrderRecord>(answer, (text) => this.msg(text))
+    const at = Date.now()
+    for (const row of rows ?? []) this.loadedAt.set(row._id, at)
+    return rows
+  }
+
+  /** "mm:ss" left to pay an unpaid order; follows the app's heartbeat. */
+  timeLeftOf(order: OrderRecord): string {
+    void this.store.timerIdent
+    return order.status === 0 ? timeLeftText(order.expire_in, this.loadedAt.get(order._id) ?? 0, Date.now()) : ''
   }
 
   actionsOf(order: OrderRecord): OrderAction[] {

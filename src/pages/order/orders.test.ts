@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FIRST_USER, SECOND_USER } from '../../../server/db/seed-area'
 import { ORDER_STATE } from '../../../server/db/schema'
 import { actionsOf } from '@/common/mixin/orderActions'
+import { timeLeftText } from '@/common/orders'
 import { PAGE_PARAM_KEY } from '@/common/storageKeys'
 import type Pay from '../wallet/pay'
 import type OrderDetail from './detail'
@@ -232,5 +233,17 @@ describe('order detail', () => {
     const detail = await openPage<OrderDetail>(session, `pages/order/detail?id=${id}`)
     await detail.loadData()
     expect(detail.timeLeftText).toMatch(/^(30:00|29:59)$/)
+  })
+})
+
+describe('time left to pay', () => {
+  it.each([
+    [30 * 60_000, 0, '30:00'],
+    [30 * 60_000, 61_000, '28:59'],
+    [1_000, 1_000, ''],
+    [0, 0, ''],
+    [undefined, 0, ''],
+  ])('%s ms left, %s ms later, reads %j', (expireIn, later, text) => {
+    expect(timeLeftText(expireIn, 1_000_000, 1_000_000 + later)).toBe(text)
   })
 })

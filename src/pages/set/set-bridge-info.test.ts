@@ -144,6 +144,10 @@ describe('saving', () => {
     expect([sent.edit_params, sent.base_edit, sent.qual_edit, sent.person_edit]).toEqual([['wx_no'], false, false, false])
     expect(app.platform.messages).toEqual(['提交成功，请等待审核'])
     expect(heard).toEqual([{ flag: true }])
+    // A second tap while the page waits to go back sends nothing and says nothing more.
+    await save(page)
+    expect(app.platform.calls.filter((call) => call === 'user/updateQualInfo').length).toBe(1)
+    expect([app.platform.messages.length, page.titleButtonHidden]).toEqual([1, true])
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.path).toBe('pages/tabbar/home')
 

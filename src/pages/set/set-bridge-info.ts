@@ -31,6 +31,8 @@ export default class SetBridgeInfoPage extends ProfilePage implements AvatarRece
   /** Qualification uploads still running. */
   qualUploads = 0
   saving = false
+  /** Held for review: the page is on its way back, and a second save would only be refused. */
+  submitted = false
 
   override async onLoad(): Promise<void> {
     await Promise.all([this.load(), this.loadOptionLists(this.form)])
@@ -87,8 +89,7 @@ export default class SetBridgeInfoPage extends ProfilePage implements AvatarRece
   }
 
   async save(): Promise<void> {
-    if (this.saving) return
-    if (refusedUnderReview(this)) return
+    if (this.saving || this.submitted || refusedUnderReview(this)) return
     this.saving = true
     try {
       await this.submit()
@@ -129,6 +130,8 @@ export default class SetBridgeInfoPage extends ProfilePage implements AvatarRece
     if (!answer) return
     showAnswer(this, answer)
     if (answer.status !== 1) return
+    this.submitted = true
+    this.titleButtonHidden = true
     void this.store.getUserInfo()
     this.emit(PROFILE_EVENTS.qualState, { flag: true })
     this.later(BACK_DELAY, () => this.nav.navigateBack(1))

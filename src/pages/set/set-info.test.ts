@@ -70,6 +70,9 @@ describe('the hub', () => {
     await hub.save()
     await backend.settle()
     expect([app.platform.messages, heard]).toEqual([['提交成功，请等待审核'], [{ flag: true }]])
+    await hub.save()
+    expect(app.platform.calls.filter((call) => call === 'user/updateQualInfo').length).toBe(1)
+    expect([app.platform.messages.length, hub.titleButtonHidden]).toEqual([1, true])
     const sent = app.platform.invocations.find((call) => call.operation === 'updateQualInfo')?.data as Record<string, unknown>
     expect([sent.base_edit, sent.qual_edit, sent.person_edit, sent.edit_params]).toEqual([true, false, false, []])
   })

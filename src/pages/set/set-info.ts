@@ -55,6 +55,8 @@ export default class SetInfoPage extends ProfilePage {
   qualEdit = false
   completeness = 0
   saving = false
+  /** Held for review: the page is on its way back, and a second save would only be refused. */
+  submitted = false
 
   override async onLoad(): Promise<void> {
     this.on(PROFILE_EVENTS.baseInfo, (payload) => this.takeBaseInfo(payload))
@@ -128,7 +130,7 @@ export default class SetInfoPage extends ProfilePage {
   }
 
   async save(): Promise<void> {
-    if (this.saving || refusedUnderReview(this)) return
+    if (this.saving || this.submitted || refusedUnderReview(this)) return
     this.saving = true
     try {
       await this.submit()
@@ -157,6 +159,8 @@ export default class SetInfoPage extends ProfilePage {
     if (!answer) return
     showAnswer(this, answer)
     if (answer.status !== 1) return
+    this.submitted = true
+    this.titleButtonHidden = true
     void this.store.getUserInfo()
     this.emit(PROFILE_EVENTS.qualState, { flag: true })
     this.later(BACK_DELAY, () => this.nav.navigateBack(1))
