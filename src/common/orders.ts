@@ -69,7 +69,6 @@ export interface PayHandOff {
 
 export const PAY_PAGE = 'pages/wallet/pay'
 export const ORDER_DETAIL_PAGE = 'pages/order/detail'
-export const ORDER_LIST_PAGE = 'pages/order/list'
 export const ADDRESS_LIST_PAGE = 'pages/address/list'
 export const ADDRESS_MANAGE_PAGE = 'pages/address/manage'
 

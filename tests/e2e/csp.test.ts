@@ -92,6 +92,20 @@ describePhone('the app under its content security policy', (phone) => {
     await phone.page.unroute('**/functions/*')
   })
 
+  it('hands an outside sign-in back from its callback page under the policy', async () => {
+    await phone.page.goto('/?csp-callback')
+    const handedBack = await phone.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          window.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+            if (event.data?.type === 'sign-in-callback') resolve(event.data)
+          })
+          window.open('/sign-in-callback.html?code=c1&state=s1')
+        }),
+    )
+    expect(handedBack).toEqual({ type: 'sign-in-callback', code: 'c1', id_token: '', state: 's1' })
+  })
+
   it('logged in, opens the Me tab, personal information and a course video without a violation', async () => {
     await enterAs(phone.page, '10000001', '123456', 'pages/tabbar/user')
     await atPath(phone.page, 'pages/tabbar/user')

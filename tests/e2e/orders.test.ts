@@ -1,10 +1,11 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describePhone, visiblePage } from './phone'
-import { admin, enterAs } from './session'
+import { admin, enterAs, enterAsNewAccount } from './session'
 
+/** Waits for the page at the path; forms go back a second after their message. */
 async function atPath(page: Page, path: string): Promise<void> {
-  await expect.poll(() => visiblePage(page).last().getAttribute('data-path')).toBe(path)
+  await expect.poll(() => visiblePage(page).last().getAttribute('data-path'), { timeout: 5000 }).toBe(path)
 }
 
 /** Opens an order's detail page by its address, as a shared link would, and waits for it to show. */
@@ -171,7 +172,11 @@ describePhone('order life: from the cart to a rated order, and an unpaid one can
 
   it('pays it and sees it paid', async () => {
     const { page } = phone
-    await visiblePage(page).last().getByRole('button', { name: '确认支付' }).click()
+    const pay = visiblePage(page).last()
+    await pay.locator('.pay__type').first().waitFor()
+    // Guarded taps share one gate: a second one within a second of "提交订单" would be dropped.
+    await page.waitForTimeout(1100)
+    await pay.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.sandbox-sheet__choice', { hasText: '支付成功' }).click()
     await page.getByRole('dialog', { name: '支付成功' }).getByRole('button', { name: '查看订单' }).click()
     await atPath(page, 'pages/order/detail')
@@ -217,5 +222,23 @@ describePhone('order life: from the cart to a rated order, and an unpaid one can
     await page.locator('.vel-modal').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('订单已取消').count()).toBeGreaterThan(0)
     await expect.poll(() => list.locator('.order-row').count()).toBe(before - 1)
+  })
+})
+
+describePhone('addresses: a new account adds its first one', (phone) => {
+  it('shows the empty state with a way to add the first address', async () => {
+    const { page } = phone
+    await enterAsNewAccount(page, 7, 'pages/address/list')
+    const list = visiblePage(page).last()
+    await list.locator('.vel-empty').waitFor()
+    await phone.shot('address-list-empty')
+    await list.getByRole('button', { name: '添加收货地址' }).click()
+    await atPath(page, 'pages/address/manage')
+    const form = visiblePage(page).last()
+    await form.getByLabel('粘贴整段地址，自动识别').fill('王五 13800000009 北京市海淀区中关村大街 27 号')
+    await form.getByRole('button', { name: '识别' }).click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await atPath(page, 'pages/address/list')
+    await expect.poll(() => visiblePage(page).last().locator('.address-list__item', { hasText: '默认' }).count()).toBe(1)
   })
 })

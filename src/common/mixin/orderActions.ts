@@ -29,7 +29,7 @@ const DIALOG_TEXTS: Partial<Record<OrderAction, string>> = {
   confirmReceipt: '请确保您已收到商品，并检查无损后再确认收货',
 }
 
-export const EXPRESS_PAGE = 'pages/order/express'
+const EXPRESS_PAGE = 'pages/order/express'
 export const RATING_FORM_PAGE = 'pages/rating/add'
 export const REFUND_PRODUCTS_PAGE = 'pages/order/refundProducts'
 export const REFUND_EXPRESS_PAGE = 'pages/order/refundExpress'

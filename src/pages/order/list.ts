@@ -11,7 +11,7 @@ const RETURN_STATES = [12, 14, 15, 16]
 const COUNT_KEYS = ['c0', 'c1', 'c2', 'c3'] as const
 
 /** The states a tab asks for: none for all orders, the return states, or the single state tab − 1. */
-export function statesOfTab(index: number): number[] | undefined {
+function statesOfTab(index: number): number[] | undefined {
   if (index === 0) return undefined
   if (index === 5) return RETURN_STATES
   return [index - 1]

@@ -4,7 +4,7 @@ import { ButtonState } from '@/components/velButton'
 import { Page } from '@/runtime/page'
 import { QueryError, buildUrl } from '@/runtime/url'
 
-export const CONSULT_ORDERS_PAGE = 'pages/experts/my-order'
+const CONSULT_ORDERS_PAGE = 'pages/experts/my-order'
 /** How long the "awaiting confirmation" message stays before the order is shown. */
 const UNCONFIRMED_DELAY = 1200
 

@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/records'
 import type { OnlinePayment, PaymentRequest } from '../types'
 import { backendBase } from '../web/base'
 
@@ -9,10 +10,10 @@ const PROVIDER_NAMES: Record<PaymentRequest['provider'], string> = { alipay: 'æ”
 const CONFIRM_ROUTE = '/dev/pay/confirm'
 
 /** The amount and the subject as the order information names them (a query text or a record). */
-export function describeOrderInfo(orderInfo: unknown): { amount: string; subject: string } {
+function describeOrderInfo(orderInfo: unknown): { amount: string; subject: string } {
   let fields: Record<string, unknown> = {}
   if (typeof orderInfo === 'string') fields = Object.fromEntries(new URLSearchParams(orderInfo))
-  else if (typeof orderInfo === 'object' && orderInfo !== null) fields = orderInfo as Record<string, unknown>
+  else if (isRecord(orderInfo)) fields = orderInfo
   const text = (value: unknown) => (typeof value === 'string' ? value : '')
   return { amount: text(fields.total_amount), subject: text(fields.subject) }
 }
