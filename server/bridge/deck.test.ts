@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { bridgeActions } from '../cli/admin-bridge'
 import { startTestHost } from '../test-host'
 import { APPROVAL } from './profileRecord'
 import { addMember, bridgeHosts } from './testing'
@@ -81,5 +82,18 @@ describe('the deck', () => {
     await host.operate('bridge/blockUser', { user_id: women[0]!.user._id }, me.token)
     expect((await host.operate('bridge/getRecommendList', { offset: 0, limit: 1 }, me.token)).affectedDocs).toBe(2)
     expect((await host.operate('bridge/getUserById', { _id: me.user._id }, women[0]!.token)).data).toEqual([])
+  })
+})
+
+describe('reports', () => {
+  it('reach staff, who close them once', async () => {
+    const { host, me, women } = await deckHost()
+    await host.operate('bridge/reportUser', { user_id: women[0]!.user._id, reason: '资料虚假' }, me.token)
+    const listed = await bridgeActions.reports!.run(host.db, [])
+    expect(listed).toContain(`${me.user.username} 举报 ${women[0]!.user.username}`)
+    const id = (await host.db.selectFrom('bridge_reports').select('_id').executeTakeFirstOrThrow())._id
+    expect(await bridgeActions['close-report']!.run(host.db, [id])).toBe(`已处理举报 ${id}`)
+    await expect(bridgeActions['close-report']!.run(host.db, [id])).rejects.toThrow('找不到待处理的举报')
+    expect(await bridgeActions.reports!.run(host.db, [])).toBe('没有待处理的举报')
   })
 })

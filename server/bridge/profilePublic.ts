@@ -13,11 +13,15 @@ import {
 } from './profileRecord'
 
 /**
- * Profiles shown to other members: approved ones, and approved ones being edited again (their owners keep the
- * bridge while staff look at the new version). Use as `.where(listedProfile)` on `bridge_profiles`.
+ * Profiles shown to other members: approved ones, and approved ones being edited again while staff look at the
+ * new version (their owners keep the bridge). A second edit that staff rejected is hidden until approved again.
+ * Use as `.where(listedProfile)` on `bridge_profiles`.
  */
 export function listedProfile(eb: ExpressionBuilder<Database, 'bridge_profiles'>) {
-  return eb.or([eb('bridge_profiles.is_auth', '=', APPROVAL.approved), eb('bridge_profiles.is_second_edit', '=', SECOND_EDIT)])
+  return eb.or([
+    eb('bridge_profiles.is_auth', '=', APPROVAL.approved),
+    eb.and([eb('bridge_profiles.is_second_edit', '=', SECOND_EDIT), eb('bridge_profiles.is_auth', '=', APPROVAL.waiting)]),
+  ])
 }
 
 function region(text: string): Region | Record<string, never> {

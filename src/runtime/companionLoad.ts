@@ -10,10 +10,15 @@ export class CompanionLoad {
 
   constructor(private readonly run: () => Promise<void>) {}
 
-  /** The load on open. */
-  open(): Promise<void> {
+  /** The load on open; one that fails leaves the first page to load again. */
+  async open(): Promise<void> {
     this.openingStandsIn = true
-    return this.run()
+    try {
+      await this.run()
+    } catch (error) {
+      this.openingStandsIn = false
+      throw error
+    }
   }
 
   /** With a first page of the list. */

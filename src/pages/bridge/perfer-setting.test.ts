@@ -60,6 +60,18 @@ describe('the preferences', () => {
     expect(heard).toEqual([{ ...given, marriage: ['未婚', '离婚'], salary: ['10-15万'] }])
   })
 
+  it('"搜索" before the income list arrives hands back the income filter it was given', async () => {
+    const app = await appAs(backend, await tokenOf(backend, MEMBER.approved))
+    const heard: unknown[] = []
+    app.core.bus.on('condition_choose', (payload) => heard.push(payload))
+    await app.open(buildUrl('pages/bridge/perfer-setting', { opt: { salary: ['10-15万', 7] } }))
+    const page = app.top<PerferSettingPage>()
+    expect(page.incomesLoaded).toBe(false)
+    page.search()
+    expect((heard[0] as { salary: unknown }).salary).toEqual(['10-15万'])
+    await backend.settle()
+  })
+
   it('a chip group: "不限" clears the others, another chip clears "不限", and an empty group sends no restriction', async () => {
     const { page, heard } = await openWith({ marriage: ['未婚', '已婚'] })
     page.marriage.tap(0)
@@ -81,6 +93,11 @@ describe('the preferences', () => {
     expect(page.regionPickerShown).toBe(false)
     page.removeArea(0)
     expect(page.canAddArea).toBe(true)
+  })
+
+  it('takes a range given high end first as low to high, and ignores one that is not two whole numbers', async () => {
+    const { page } = await openWith({ age: [40, 25], height: [150, '高'], weight: [60] })
+    expect([page.age.values, page.height.values, page.weight.values]).toEqual([[25, 40], [160, 180], [55, 75]])
   })
 
   it('an opt that cannot be read shows the error state', async () => {

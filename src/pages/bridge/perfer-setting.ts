@@ -12,11 +12,13 @@ const AGE_SPREAD = 3
 
 type Range = [number, number]
 
-/** A pair of whole numbers as a range filter, or nothing. */
+/** A pair of whole numbers as a range filter, low end first, or nothing. */
 function rangeOf(value: unknown): Range | undefined {
   if (!Array.isArray(value) || value.length !== 2) return undefined
-  const [low, high] = value.map(Number)
-  return Number.isInteger(low) && Number.isInteger(high) ? [low as number, high as number] : undefined
+  const [first, second] = value.map(Number)
+  if (!Number.isInteger(first) || !Number.isInteger(second)) return undefined
+  // Thumbs given the wrong way round would trap each other.
+  return [Math.min(first as number, second as number), Math.max(first as number, second as number)]
 }
 
 /** The filters the bridge home recommends under, handed back to it with `condition_choose`. */
@@ -29,6 +31,8 @@ export default class PerferSettingPage extends Page {
   readonly marriage = new ChipGroup(MARRIAGE_LABELS)
   readonly education = new ChipGroup(EDUCATION_LABELS)
   income = new ChipGroup()
+  /** The income list has arrived; until then the income filter received goes back as it came. */
+  incomesLoaded = false
   regionPickerShown = false
   readonly button = new ButtonState()
 
@@ -89,16 +93,25 @@ export default class PerferSettingPage extends Page {
         chooseArea: this.areas,
         marriage: this.marriage.value,
         education: this.education.value,
-        salary: this.income.value,
+        salary: this.salary,
       }),
     )
     this.button.stop()
     void this.nav.navigateBack(1)
   }
 
+  /** The income filter: the chips once the list is there, else the one received (a quick "搜索" loses nothing). */
+  get salary(): string[] | '' {
+    if (this.incomesLoaded) return this.income.value
+    const given = this.options.salary
+    const names = Array.isArray(given) ? given.filter((name): name is string => typeof name === 'string') : []
+    return names.length ? names : ''
+  }
+
   private async loadIncomes(): Promise<void> {
     const answer = await this.call('experts', 'getUrl', { code: OPTION_CODES.incomes })
     this.income = new ChipGroup(answer?.status === 1 ? textList(answer.data) : [])
     this.income.check(this.options.salary)
+    this.incomesLoaded = answer?.status === 1
   }
 }

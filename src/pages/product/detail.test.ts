@@ -151,6 +151,13 @@ describe('product detail', () => {
     expect(refused.platform.messages).toEqual(['收藏失败'])
   })
 
+  it('a second tap on the star while the first is on its way changes nothing and says nothing', async () => {
+    const { app, page } = await openProduct(SEED_SHOP.cup)
+    await Promise.all([page.toggleFavorite(), page.toggleFavorite()])
+    expect([page.favorite.star, app.platform.messages]).toEqual([1, []])
+    expect(app.platform.calls.filter((call) => call.startsWith('favorite/'))).toEqual(['favorite/add'])
+  })
+
   it('a record without fields renders empty rather than failing', async () => {
     const app = await startApp({ backend: new ScriptedBackend().on('product/getDetail', { status: 1, data: { sku: 'odd', skuData: [1] } }) })
     await app.open('pages/product/detail?id=x')

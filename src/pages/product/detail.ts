@@ -227,7 +227,8 @@ export default class ProductDetailPage extends Page {
   }
 
   async toggleFavorite(): Promise<void> {
-    if (!this.isLogin()) return
+    // A change on its way is not repeated; reporting the ignored tap as a failure would be false.
+    if (!this.isLogin() || this.favorite.busy) return
     const wasStarred = this.favorite.star === 1
     await this.favorite.toggle((module, operation, data) => this.call(module, operation, data, { showLoading: true }), this.id)
     if ((this.favorite.star === 1) === wasStarred) this.msg(wasStarred ? '取消收藏失败' : '收藏失败')

@@ -253,6 +253,24 @@ describe('pictures', () => {
     expect(app.platform.loadingShows).toBeGreaterThan(0)
   })
 
+  it('an avatar chosen again while the first still uploads wins, however the two uploads end', async () => {
+    const { app, page } = await openAs(MEMBER.approved)
+    const { upload, held } = heldUploads()
+    app.platform.uploadAnswer = upload
+    app.platform.tempUrlAnswer = async (ids) => ({ fileList: ids.map((fileID) => ({ fileID, download_url: `/files/${fileID}` })) })
+    const first = page.setAvatar('blob:first')
+    const second = page.setAvatar('blob:second')
+    await flush()
+    held[0]!.finish({ fileID: 'first.jpg' })
+    await first
+    expect([page.form.avatarShown, page.form.avatarProgress !== 100]).toEqual(['blob:second', true])
+    await save(page)
+    expect(app.platform.messages).toEqual(['请等待头像上传完毕'])
+    held[1]!.finish({ fileID: 'second.jpg' })
+    await second
+    expect([page.form.values.bridgeAvatar, page.form.avatarShown, page.form.avatarProgress]).toEqual(['/files/second.jpg', '/files/second.jpg', 100])
+  })
+
   it('a failed avatar upload says "头像上传失败" and keeps the stored avatar', async () => {
     const { app, page } = await openAs(MEMBER.approved)
     const before = page.form.values.bridgeAvatar

@@ -78,6 +78,20 @@ describe('cart tab', () => {
     expect(app.platform.calls.filter((call) => call === 'cart/updateNumber')).toHaveLength(2)
   })
 
+  it('a quantity accepted after a reload shows on the reloaded line and in the total', async () => {
+    const { app, page, settle } = await openCart()
+    const line = page.valid[0]!
+    page.changeNumber(line, 3)
+    app.core.bus.emit('refreshCart')
+    await settle()
+    await vi.waitFor(() => expect(app.platform.calls).toContain('cart/updateNumber'), { timeout: 1500 })
+    await settle()
+    const shown = page.valid.find((kept) => kept._id === line._id)!
+    expect(shown).not.toBe(line)
+    expect([page.shownNumber(shown), page.total]).toEqual([3, page.selected.reduce((sum, kept) => sum + Math.round(Number(kept.price) * 100) * Number(kept.number), 0) / 100])
+    expect(shown.number).toBe(3)
+  })
+
   it('removes a line, the invalid block and then everything, each with the host’s message', async () => {
     const { app, page, token, host, settle } = await openCart()
     await page.remove(page.valid[0]!)
@@ -133,6 +147,18 @@ describe('cart tab', () => {
     await page.updateNumber(page.valid[0]!, 3)
     expect(app.platform.messages).toEqual(['修改失败', '数量更新失败'])
     expect([page.valid[0]?.checked, page.shownNumber(page.valid[0]!)]).toEqual([true, 2])
+  })
+
+  it('a cart that cannot be had says why and keeps the lines shown', async () => {
+    const app = await startApp({
+      backend: new ScriptedBackend().sequence('cart/get', [{ _id: 'c1', price: 5, number: 1, stock: 3, checked: true, invalid: false }], { status: 0, msg: '服务繁忙，请稍后再试' }),
+      storage: { orbIdToken: 'tok' },
+    })
+    await app.nav.switchTab('pages/tabbar/cart')
+    const page = app.top<CartTab>()
+    await page.refreshList()
+    await page.refreshList()
+    expect([page.valid.map((line) => line._id), page.total, app.platform.messages, app.errors]).toEqual([['c1'], 5, ['服务繁忙，请稍后再试'], []])
   })
 
   it('logged out shows the empty cart and asks the host nothing', async () => {

@@ -72,8 +72,12 @@ export default class CartTab extends Page {
       this.invalid = []
       return []
     }
-    const answer: unknown = await this.call('cart', 'get')
-    if (!Array.isArray(answer)) return undefined
+    const answer = await this.call('cart', 'get')
+    if (!Array.isArray(answer)) {
+      // A refusal carries its reason; the lines shown stay as they were.
+      if (typeof answer?.msg === 'string' && answer.msg) this.msg(answer.msg)
+      return undefined
+    }
     const lines = answer.filter(isLine)
     this.valid = lines.filter((line) => line.invalid === false)
     this.invalid = lines.filter((line) => line.invalid === true)
@@ -121,7 +125,8 @@ export default class CartTab extends Page {
       this.msg('修改失败')
       return
     }
-    for (const line of lines) line.checked = checked
+    const ids = new Set(lines.map((line) => line._id))
+    for (const line of this.valid) if (ids.has(line._id)) line.checked = checked
   }
 
   /** The stepper's new quantity: corrected if it cannot be bought, then sent once the person stops. */
@@ -141,8 +146,13 @@ export default class CartTab extends Page {
     try {
       const answer = await this.call('cart', 'updateNumber', { id: line._id, number })
       if (!answer) return
-      if (answer.status === 1) line.number = number
-      else this.msg('数量更新失败')
+      if (answer.status !== 1) {
+        this.msg('数量更新失败')
+        return
+      }
+      // A reload meanwhile replaced the line: the accepted quantity goes to the line now shown.
+      const shown = this.valid.find((kept) => kept._id === line._id)
+      if (shown) shown.number = number
     } finally {
       // A newer quantity typed meanwhile stays until its own answer.
       if (this.drafts[line._id] === number) {

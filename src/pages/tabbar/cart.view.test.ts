@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ScriptedBackend, startApp } from '@/testing/harness'
 import { SERVICES_KEY } from '@/components/services'
@@ -7,14 +7,14 @@ import type CartTab from './cart'
 
 const line = (id: string, fields: Record<string, unknown>) => ({ _id: id, title: id, price: 10, number: 1, stock: 5, checked: true, invalid: false, ...fields })
 
-async function render(lines: unknown[]) {
-  const app = await startApp({ backend: new ScriptedBackend().on('cart/get', lines), storage: { orbIdToken: 'tok' } })
+async function render(lines: unknown[], backend = new ScriptedBackend()) {
+  const app = await startApp({ backend: backend.on('cart/get', lines), storage: { orbIdToken: 'tok' } })
   await app.nav.switchTab('pages/tabbar/cart')
   const page = app.top<CartTab>()
   await page.refreshList()
   const view = mount(CartView, { props: { page }, global: { provide: { [SERVICES_KEY]: app.core.services } } })
   await flushPromises()
-  return view
+  return Object.assign(view, { app })
 }
 
 describe('cart view', () => {
@@ -38,5 +38,15 @@ describe('cart view', () => {
     const view = await render([])
     expect(view.find('.cart__bar').exists()).toBe(false)
     expect(view.find('.vel-empty').exists()).toBe(true)
+  })
+
+  it('a refused quantity goes back on the stepper without being sent again', async () => {
+    const view = await render([line('a', { number: 2 })], new ScriptedBackend().on('cart/updateNumber', { status: 0, msg: '商品已失效' }))
+    await view.get('.van-stepper__plus').trigger('click')
+    await vi.waitFor(() => expect(view.app.platform.messages).toEqual(['数量更新失败']), { timeout: 1500 })
+    await flushPromises()
+    expect(view.get<HTMLInputElement>('.van-stepper__input').element.value).toBe('2')
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(view.app.platform.invocations.filter((call) => call.operation === 'updateNumber').map((call) => call.data)).toEqual([{ id: 'a', number: 3 }])
   })
 })

@@ -108,6 +108,21 @@ describe('hot notices', () => {
     expect(['advert/getList', 'vip/getExamineData', 'notice/getList'].map((call) => app.platform.calls.filter((made) => made === call).length)).toEqual([1, 1, 2])
   })
 
+  it('loads the banners again with the first page when the opening load failed', async () => {
+    vi.useFakeTimers()
+    let answered = 0
+    const scripted = backend().on('advert/getList', () => {
+      answered += 1
+      if (answered === 1) throw new Error('offline')
+      return { status: 1, banner: [{ _id: 'b1', image: '/b1.png', advert_type: 0 }], cates: [] }
+    })
+    const { app, home } = await openHome({ scripted })
+    expect(home.banner).toEqual([])
+    await renderList(app, home)
+    expect(home.banner.map((banner) => banner._id)).toEqual(['b1'])
+    expect(app.platform.calls.filter((call) => call === 'advert/getList')).toHaveLength(2)
+  })
+
   it('pulling down reloads the banners and shows the new load time', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 2, 5, 9, 7, 2))

@@ -81,6 +81,8 @@ export class BasicForm {
   /** The local picture shown while the avatar uploads. */
   avatarLocal = ''
   avatarProgress = NO_UPLOAD
+  /** Counts avatar uploads, so that only the latest one chosen sets the avatar. */
+  private avatarTicket = 0
 
   fill(info: SubmitInfo): void {
     this.values = basicValuesOf(info)
@@ -179,20 +181,25 @@ export class BasicForm {
 
   /** Takes the cropped avatar: shows it at once and uploads it; a failed upload keeps the former avatar. */
   async uploadAvatar(host: PictureHost, path: string): Promise<void> {
+    const ticket = ++this.avatarTicket
+    const latest = () => ticket === this.avatarTicket
     this.avatarLocal = path
     this.avatarProgress = 0
     try {
       const reference = await host.upload(path, (percent) => {
         // 100 would say that no upload runs while the address is still being resolved.
-        this.avatarProgress = Math.min(percent, NO_UPLOAD - 1)
+        if (latest()) this.avatarProgress = Math.min(percent, NO_UPLOAD - 1)
       })
-      this.values.bridgeAvatar = reference
+      if (latest()) this.values.bridgeAvatar = reference
     } catch (error) {
       if (!(error instanceof UploadFailed)) throw error
-      host.msg('头像上传失败')
+      if (latest()) host.msg('头像上传失败')
     } finally {
-      this.avatarLocal = ''
-      this.avatarProgress = NO_UPLOAD
+      // An earlier upload ending late neither replaces the newer avatar nor says that none runs.
+      if (latest()) {
+        this.avatarLocal = ''
+        this.avatarProgress = NO_UPLOAD
+      }
     }
   }
 
