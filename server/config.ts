@@ -54,6 +54,8 @@ export interface HostConfig {
   wxpayEnabled: boolean
   /** Folder of the built app, served at `/` when set. */
   appDir: string | undefined
+  /** Origins allowed to call the backend from another origin (the phone shells). */
+  appOrigins: string[]
   /** The enlistment intakes of every year as `MM-DD`, in China's calendar. */
   enlistmentIntakes: string[]
 }
@@ -85,6 +87,8 @@ const environmentSchema = z.object({
   PAYMENT_SECRET: z.string().min(16).optional(),
   WXPAY_ENABLED: z.enum(['0', '1']).default('1'),
   APP_DIR: z.string().min(1).optional(),
+  // The phone shells' web views: Android's and iOS's own origins.
+  APP_ORIGINS: z.string().default('https://localhost,capacitor://localhost'),
   ENLIST_INTAKES: z
     .string()
     .regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(,(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]))*$/, 'MM-DD, comma separated')
@@ -139,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     paymentSecret: settings.PAYMENT_SECRET ?? settings.HOST_SECRET ?? DEV_SECRET,
     wxpayEnabled: settings.WXPAY_ENABLED === '1',
     appDir: settings.APP_DIR === undefined ? undefined : resolve(settings.APP_DIR),
+    appOrigins: settings.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean),
     enlistmentIntakes: settings.ENLIST_INTAKES.split(','),
   }
 }

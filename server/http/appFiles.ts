@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, sep } from 'node:path'
 import { acceptedEncodings, type Encoding } from './compression'
+import { varyOn } from './vary'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -69,7 +70,7 @@ export function appFiles(appDir: string): FastifyPluginAsync {
 
     const stored = await Promise.all(ENCODINGS.map(async (encoding) => ((await fileStat(path + SUFFIX[encoding])) ? encoding : undefined)))
     const encoding = acceptedEncodings(request.headers['accept-encoding']).find((accepted) => stored.includes(accepted))
-    if (stored.some(Boolean)) reply.header('vary', 'Accept-Encoding')
+    if (stored.some(Boolean)) varyOn(reply, 'Accept-Encoding')
 
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     if (encoding) reply.header('content-encoding', encoding)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import { varyOn } from './vary'
 
 export type Encoding = 'br' | 'gzip'
 
@@ -31,7 +32,7 @@ export function compressJsonAnswers(app: FastifyInstance): void {
     if (typeof payload !== 'string' || Buffer.byteLength(payload) < MIN_BYTES) return payload
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
     if (reply.getHeader('content-encoding')) return payload
-    reply.header('vary', 'Accept-Encoding')
+    varyOn(reply, 'Accept-Encoding')
     const [encoding] = acceptedEncodings(request.headers['accept-encoding'])
     if (!encoding) return payload
     const compressed =

@@ -6,6 +6,7 @@ import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestHost, type TestHost } from '../test-host'
 import { acceptedEncodings, compressJsonAnswers } from './compression'
+import { crossOriginCalls } from './crossOrigin'
 import { APP_CSP, FILES_CSP, safeFileName } from './headers'
 
 const SCRIPT = `export const app = ${JSON.stringify('戍羽'.repeat(2000))}\n`
@@ -176,5 +177,36 @@ describe('function answers', () => {
     ['deflate, *', []],
   ])('reads Accept-Encoding %j as %j', (header, encodings) => {
     expect(acceptedEncodings(header)).toEqual(encodings)
+  })
+})
+
+describe('calls from the phone shells', () => {
+  const SHELL = 'capacitor://localhost'
+  const preflight = (url: string, origin: string) =>
+    host.app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' } })
+
+  it.each([
+    ['a shell asking before a function call', '/functions/vel-user', SHELL, 204, SHELL],
+    ['a shell asking before an upload', '/storage/upload', 'https://localhost', 204, 'https://localhost'],
+    ['another site', '/functions/vel-user', 'https://elsewhere.example', 404, undefined],
+    ['a shell asking for the app’s files', '/assets/index-AbC_12-x.js', SHELL, 404, undefined],
+  ])('answers %s', async (_case, url, origin, status, allowed) => {
+    const response = await preflight(url, origin)
+    expect(response.statusCode).toBe(status)
+    expect(response.headers['access-control-allow-origin']).toBe(allowed)
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined()
+  })
+
+  it('lets a shell read a function answer, and no other site', async () => {
+    const app = Fastify()
+    crossOriginCalls(app, [SHELL])
+    compressJsonAnswers(app)
+    app.post('/functions/vel-orbapp', async () => ({ status: 1, data: Array.from({ length: 50 }, (_, index) => ({ _id: `n${index}`, name: '征兵政策解读' })) }))
+    await app.ready()
+    const call = (origin: string) => app.inject({ method: 'POST', url: '/functions/vel-orbapp', headers: { origin, 'accept-encoding': 'br' } })
+    const [fromShell, fromElsewhere] = await Promise.all([call(SHELL), call('https://elsewhere.example')])
+    // Both reasons to vary are named, so no cache hands one origin's or encoding's answer to another.
+    expect(fromShell.headers).toMatchObject({ 'access-control-allow-origin': SHELL, 'content-encoding': 'br', vary: 'Origin, Accept-Encoding' })
+    expect(fromElsewhere.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
