@@ -119,4 +119,15 @@ describe('reloads', () => {
     expect(store.userInfo).toEqual({ _id: 'u3' })
     expect(store.cartCount).toBe(0)
   })
+
+  it('share one request among callers while it is on its way, and ask again once it has answered', async () => {
+    const { store, pending, answer } = setup()
+    store.setToken({ token: 'tok-1' })
+    const both = Promise.all([store.getUserInfo(), store.getUserInfo()])
+    expect(pending.map((p) => p.operation)).toEqual(['user/getMyUserInfo'])
+    await answer({ status: 1, data: [user] })
+    await both
+    void store.getUserInfo()
+    expect(pending.map((p) => p.operation)).toEqual(['user/getMyUserInfo'])
+  })
 })

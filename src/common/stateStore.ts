@@ -70,18 +70,25 @@ export function defineStateStore(deps: StateStoreDeps) {
     const openExamine = ref<unknown>(undefined)
     /** Flipped every second while the app is in front; screens watch it for countdowns. */
     const timerIdent = ref(false)
+    const inFlight = new Map<string, Promise<void>>()
 
     /**
      * Runs a reload for the current login and applies its answer only if that login still holds, so
      * an answer arriving after a logout or a change of user never fills in the old user's data.
      */
-    async function reloadFor(operation: [string, string], apply: (answer: Record<string, unknown>) => void) {
-      if (!hasLogin.value) return
+    function reloadFor(operation: [string, string], apply: (answer: Record<string, unknown>) => void): Promise<void> {
+      if (!hasLogin.value) return Promise.resolve()
       const heldToken = token.value
-      await keepOnFailure(async () => {
+      // Screens that ask for the same reload while one is on its way (start-up and the first tab) share it.
+      const key = `${operation.join('/')} ${heldToken}`
+      const running = inFlight.get(key)
+      if (running) return running
+      const reload = keepOnFailure(async () => {
         const answer = await deps.request(...operation)
         if (token.value === heldToken && isRecord(answer) && answer.status === 1) apply(answer)
-      })
+      }).finally(() => inFlight.delete(key))
+      inFlight.set(key, reload)
+      return reload
     }
 
     function getUserInfo(): Promise<void> {
