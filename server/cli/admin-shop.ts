@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely'
 import { ORDER_STATE, type HostDatabase } from '../db/schema'
 import type { OrdersTable } from '../db/tables/orders'
-import { moveOrder, refusalOf } from '../orders/lifecycle'
+import { moveOrder, refusalOf, releaseOrder } from '../orders/lifecycle'
 import { shipOrder } from '../orders/logistics'
 import { AdminRefusal, type AdminAction } from './adminAction'
 
@@ -36,7 +36,13 @@ async function review(db: HostDatabase, name: string | undefined, approve: boole
   if (next === undefined) throw new AdminRefusal('该订单没有待处理的退款')
   if (!approve && !note.trim()) throw new AdminRefusal('请给出拒绝的理由')
   return moved(
-    () => moveOrder(db, { orderId: order._id, move: 'review', set: { state: next, refund_note: approve ? '' : note.trim(), ...(next === ORDER_STATE.refunded ? { finished_at: Date.now() } : {}) } }),
+    () =>
+      db.transaction().execute(async (trx) => {
+        const refunded = next === ORDER_STATE.refunded
+        const reviewed = await moveOrder(trx, { orderId: order._id, move: 'review', set: { state: next, refund_note: approve ? '' : note.trim(), ...(refunded ? { finished_at: Date.now() } : {}) } })
+        // A refund before shipping: the goods never left, so their stock and the coupon come back.
+        if (refunded) await releaseOrder(trx, reviewed)
+      }),
     `${approve ? '已同意' : '已拒绝'}${kind === 'refund' ? '退款' : '退货'}：${order.order_number}`,
   )
 }

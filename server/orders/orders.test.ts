@@ -174,6 +174,18 @@ describe('staff actions', () => {
     expect((await call('order/getDetail', { id: 'o00000011' })).data).toMatchObject({ status_tip: '售后申请未通过：商品已使用' })
   })
 
+  it('an approved refund of an unshipped order gives its stock back and ends its timeline as refunded', async () => {
+    const stock = await stockOf(CUP_SKU)
+    const id = await buyCup(2)
+    expect((await sendNotice(noticeFor(host.config.paymentSecret, await orderInfoFor(id)))).statusCode).toBe(200)
+    expect(await call('order/refund', { id, reason: '不想要了' })).toMatchObject({ status: 1 })
+    await run('approve-refund', (await row(id)).order_number)
+    expect((await row(id)).state).toBe(ORDER_STATE.refunded)
+    expect(await stockOf(CUP_SKU)).toBe(stock)
+    const { timeline } = (await call('order/getDetail', { id })).data as { timeline: Array<{ title: string; content: string }> }
+    expect(timeline[0]).toEqual(expect.objectContaining({ title: '退款成功', content: '退款已原路退回' }))
+  })
+
   it('lists orders by state', async () => {
     const listed = await run('list-orders', '0')
     expect(listed.split('\n').every((line) => line.includes('状态 0'))).toBe(true)

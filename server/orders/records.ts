@@ -118,14 +118,17 @@ export function detailedOrder(order: OrderRow, lines: LineRow[], carrier: Carrie
 
 /** The order's progress, newest first: the parcel's tracking entries among the order's own steps. */
 export function timelineOf(order: OrderRow, tracks: Array<{ time: number; context: string }>) {
+  const texts = textsOf(order)
+  // A refund ends an order too; only a rated one ends with thanks for the rating.
+  const finished = order.state === ORDER_STATE.done ? { title: '交易完成', content: '感谢您的评价' } : { title: texts.detail, content: texts.tip }
   const steps: Array<{ title: string; content: string; time: number | null }> = [
     { title: '订单已提交', content: `订单号 ${order.order_number}`, time: order._add_time },
     { title: '支付成功', content: order.pay_type === 'wxpay' ? '微信支付' : '支付宝支付', time: order.paid_at },
-    { title: '订单已取消', content: textsOf(order).tip, time: order.cancelled_at },
+    { title: '订单已取消', content: texts.tip, time: order.cancelled_at },
     { title: '卖家已发货', content: `运单号 ${order.logistic_code}`, time: order.shipped_at },
     ...tracks.map((track) => ({ title: '运输中', content: track.context, time: track.time })),
     { title: '确认收货', content: '买家已确认收货', time: order.received_at },
-    { title: '交易完成', content: '感谢您的评价', time: order.finished_at },
+    { ...finished, time: order.finished_at },
   ]
   return steps
     .filter((step): step is { title: string; content: string; time: number } => step.time !== null)

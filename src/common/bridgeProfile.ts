@@ -147,7 +147,7 @@ export function editParams(values: Pick<SubmitInfo, 'contact_phone' | 'wx_no' | 
   const params: string[] = []
   if (values.contact_phone !== base.contact_phone) params.push('phone')
   if (values.wx_no !== base.wx_no) params.push('wx_no')
-  if (values.bridgeAvatar !== base.bridgeAvatar) params.push('avatar')
+  if (!samePicture(values.bridgeAvatar, base.bridgeAvatar)) params.push('avatar')
   return params
 }
 
@@ -174,8 +174,20 @@ const COMPARED = [
 export function changedFields(profile: SubmitInfo, account: Record<string, unknown>): string[] {
   return COMPARED.filter((field) => {
     const value = profile[field]
-    return value !== undefined && value !== '' && value !== 0 && value !== account[field]
+    if (value === undefined || value === '' || value === 0) return false
+    return field === 'bridgeAvatar' ? !samePicture(value, account[field]) : value !== account[field]
   })
+}
+
+/**
+ * Whether two picture addresses name the same picture. The host signs its pictures with an expiry that moves
+ * on every hour, so two loads of one picture may differ in their query alone.
+ */
+export function samePicture(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'string' || typeof b !== 'string') return false
+  const path = (address: string) => address.split('?')[0]
+  return a.includes('?') && b.includes('?') && path(a) === path(b)
 }
 
 /** What a numeric field holds: its number when the text is one, the text otherwise, so an untouched value stays equal. */

@@ -64,6 +64,14 @@ export function productUrl(id: string): string {
 }
 
 /**
+ * The quantity field emptied to type a new number: nothing is chosen yet. Correcting it now would put a 1
+ * before what is typed next; the stepper sets its least value itself when the field is left empty.
+ */
+export function isRetyping(value: unknown): boolean {
+  return value === ''
+}
+
+/**
  * A quantity as it may be bought: a whole number from 1 to the stock. Anything else is corrected,
  * with the reason to show.
  */

@@ -7,6 +7,15 @@ import { enterAs } from './session'
 const MEMBER = '10000001'
 const DEMO_ID = 'u0000001'
 
+/** Steps the deck and waits for the next card, as a person would before tapping again. */
+async function step(page: Page, label: '上一位' | '下一位'): Promise<void> {
+  const bridge = visiblePage(page)
+  const before = await bridge.locator('.member__name').textContent()
+  await bridge.getByLabel(label).click()
+  await expect.poll(() => bridge.locator('.member__name').textContent()).not.toBe(before)
+  await expect.poll(() => page.getByText('请求中......').isVisible()).toBe(false)
+}
+
 async function atPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => visiblePage(page).getAttribute('data-path')).toBe(path)
 }
@@ -22,19 +31,18 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
     await expect.poll(() => bridge.locator('.member__photo').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect.poll(() => phone.page.getByText('请求中......').isVisible()).toBe(false)
     await phone.shot('bridge-deck')
-    await bridge.getByLabel('下一位').click()
-    await expect.poll(() => bridge.locator('.member__name').textContent()).not.toBe(first)
+    await step(phone.page, '下一位')
     await bridge.locator('.member__contact').scrollIntoViewIfNeeded()
     await expect.poll(() => phone.page.getByText('请求中......').isVisible()).toBe(false)
     await phone.shot('bridge-deck-mutual')
-    await bridge.getByLabel('上一位').click()
-    await expect.poll(() => bridge.locator('.member__name').textContent()).toBe(first)
+    await step(phone.page, '上一位')
+    expect(await bridge.locator('.member__name').textContent()).toBe(first)
   })
 
   it('likes a member who liked first and sees her contact details', async () => {
     const bridge = visiblePage(phone.page)
-    await bridge.getByLabel('下一位').click()
-    await bridge.getByLabel('下一位').click()
+    await step(phone.page, '下一位')
+    await step(phone.page, '下一位')
     await expect.poll(() => bridge.getByLabel('喜欢', { exact: true }).isVisible()).toBe(true)
     await bridge.getByLabel('喜欢', { exact: true }).click()
     const popup = phone.page.locator('.bridge__popup', { hasText: '快去联系ta吧~' })
@@ -122,8 +130,8 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
   it('a like the other member accepts shows both of them the other’s contact details', async () => {
     const bridge = visiblePage(phone.page)
     await bridge.locator('.bridge__tab', { hasText: '推荐' }).click()
-    await bridge.getByLabel('下一位').click()
-    await bridge.getByLabel('下一位').click()
+    await step(phone.page, '下一位')
+    await step(phone.page, '下一位')
     const name = (await bridge.locator('.member__name').textContent()) ?? ''
     await bridge.getByLabel('喜欢', { exact: true }).click()
     await expect.poll(() => bridge.getByLabel('已喜欢').isVisible()).toBe(true)
@@ -148,9 +156,9 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
       await her.browser.close()
     }
 
-    await bridge.getByLabel('上一位').click()
-    await bridge.getByLabel('下一位').click()
-    await expect.poll(() => bridge.locator('.member__name').textContent()).toBe(name)
+    await step(phone.page, '上一位')
+    await step(phone.page, '下一位')
+    expect(await bridge.locator('.member__name').textContent()).toBe(name)
     await expect.poll(() => bridge.locator('.member__contact').textContent()).toContain('zavu_m0000012')
   })
 

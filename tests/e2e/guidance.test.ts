@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core'
 import { describePhone, visiblePage } from './phone'
 import { admin, enterAs } from './session'
 
+const LONG_LINK = 'https://example.com/zhengbing/tijian/biaozhun/2026/nianbiaozhunwenjianxiazai.pdf'
+
 async function atPath(page: Page, path: string): Promise<void> {
   // The questionnaire shows its verdict a second after "测评完成".
   await expect.poll(() => visiblePage(page).getAttribute('data-path'), { timeout: 5000 }).toBe(path)
@@ -102,7 +104,8 @@ describePhone('guidance: planning, the questionnaire and an expert consultation'
     await phone.shot('guidance-expert-detail')
     await detail.getByRole('button', { name: '预约咨询' }).click()
     const sheet = page.locator('.van-popup:visible .booking')
-    await sheet.getByPlaceholder('请描述你想咨询的问题').fill('孩子高三，想报考军校，体检前需要注意什么？')
+    // A long link has no place to break; the order detail must still keep it inside its card.
+    await sheet.getByPlaceholder('请描述你想咨询的问题').fill(`孩子高三，想报考军校，体检前需要注意什么？参考：${LONG_LINK}`)
     await sheet.getByPlaceholder('请输入手机号码').fill('13800000001')
     await phone.shot('guidance-expert-booking')
     await sheet.getByRole('button', { name: /^提交并支付/ }).click()
@@ -130,6 +133,9 @@ describePhone('guidance: planning, the questionnaire and an expert consultation'
     const detail = visiblePage(page)
     await expect.poll(() => detail.textContent()).toContain('体检前一周规律作息')
     expect(await detail.textContent()).toContain('已回复')
+    const question = detail.locator('.consult__text').first()
+    expect(await question.textContent()).toContain(LONG_LINK)
+    expect(await question.evaluate((text: HTMLElement) => text.scrollWidth <= text.clientWidth)).toBe(true)
     await phone.shot('guidance-consult-detail')
   })
 })

@@ -106,6 +106,20 @@ describe('address form', () => {
     expect(session.app.path).toBe('pages/address/list')
   })
 
+  it('a second tap in the second before going back saves nothing more', async () => {
+    const { session, list } = await openList()
+    const form = await openForm(list)
+    Object.assign(form.form, { name: '王五', mobile: '13800000009' })
+    form.chooseRegion(['北京市', '北京市', '海淀区'], '110108')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    for (let tap = 0; tap < 2; tap += 1) {
+      if (form.button.press()) await form.save()
+      await session.backend.settle()
+    }
+    expect(session.app.platform.invocations.filter((call) => call.operation === 'add')).toHaveLength(1)
+    expect(list.list.filter((address) => address.name === '王五')).toHaveLength(1)
+  })
+
   it('editing keeps the _id and sends address/update', async () => {
     const { session, list } = await openList()
     const form = await openForm(list, list.list[1])

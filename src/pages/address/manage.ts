@@ -145,6 +145,8 @@ export default class AddressManage extends Page {
     )
     showAnswer(this, answer)
     if (answer?.status !== 1) return
+    // Saved: a tap in the second before going back would save the address a second time.
+    this.button.death()
     void this.prePage<Page & { loadData?: () => unknown }>()?.loadData?.()
     this.later(BACK_DELAY, () => this.nav.navigateBack(1))
   }

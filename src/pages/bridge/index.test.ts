@@ -134,9 +134,9 @@ describe('gifts from the card', () => {
     const heard: unknown[] = []
     session.app.core.bus.on('update_like_status', (payload) => heard.push(payload))
     const rose = page.wallet.giftList[0]![0]!
-    await page.sendGift(rose)
+    await Promise.all([page.sendGift(rose), page.sendGift(rose)])
     await session.backend.settle()
-    expect(session.sent('sendGift')[0]?.data).toEqual({ gift_id: rose._id, user_id: LIKED_BY_ME })
+    expect(session.sent('sendGift').map((call) => call.data)).toEqual([{ gift_id: rose._id, user_id: LIKED_BY_ME }])
     expect(session.app.store.userInfo.coin_balance).toBe(110)
     expect([page.sentGift?.title, heard]).toEqual(['玫瑰', [{ msg: '更新数据' }]])
     expect(session.sent('getUserById').at(-1)?.data).toEqual({ _id: LIKED_BY_ME })
@@ -229,6 +229,18 @@ describe('blocking and reporting', () => {
     expect(home.blockList).toEqual([{ _id: MUTUAL, name: expect.any(String), picture: expect.any(String) }])
     await home.unblock(home.blockList[0]!)
     expect(home.blockList).toEqual([])
+  })
+
+  it('blocks from a message: after asking, the message leaves the list', async () => {
+    const session = await openHome()
+    session.page.tabClick()
+    await vi.waitFor(() => expect(session.page.messages.items.length).toBeGreaterThan(0), { timeout: 2000 })
+    const message = session.page.messages.items.find((each) => each.user_id === LIKES_ME)!
+    await session.page.blockFromMessage(message)
+    expect(session.sent('blockUser')[0]?.data).toEqual({ user_id: LIKES_ME })
+    expect(session.page.messages.items.some((each) => each._id === message._id)).toBe(false)
+    await session.page.messages.restart()
+    expect(session.page.messages.items.some((each) => [each.user_id, each.receive_uid].includes(LIKES_ME))).toBe(false)
   })
 
   it('reports the member on the card with the chosen reason', async () => {

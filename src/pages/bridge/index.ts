@@ -338,17 +338,26 @@ export default class BridgeHome extends Page {
 
   /** Blocks the member on the card, after asking; the card closes, as the member now does for good. */
   async blockMember(): Promise<void> {
-    const id = textOf(this.info?._id)
     this.safetyVisible = false
-    if (!id) return
+    if (await this.block(textOf(this.info?._id))) this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+  }
+
+  /** Blocks the other member of a message, after asking; the message leaves the list. */
+  async blockFromMessage(message: MessageRecord): Promise<void> {
+    if (await this.block(otherMemberId(message, this.me))) this.messages.items = this.messages.items.filter((each) => each._id !== message._id)
+  }
+
+  /** Asks, then blocks a member; answers whether the host did. */
+  private async block(id: string): Promise<boolean> {
+    if (!id) return false
     const sure = await this.app.platform.feedback.confirm({ title: '', content: '拉黑后你们将互相看不到对方，也无法再喜欢或送礼物，确定拉黑吗？' })
-    if (!sure) return
+    if (!sure) return false
     const answer = await this.call('bridge', 'blockUser', { user_id: id })
-    if (!answer) return
+    if (!answer) return false
     this.msg(textOf(answer.msg) || (answer.status === 1 ? '已加入黑名单' : '操作失败，请稍候重试'))
-    if (answer.status !== 1) return
+    if (answer.status !== 1) return false
     this.emit(LIKE_STATUS_EVENT, LIKE_STATUS_PAYLOAD)
-    this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+    return true
   }
 
   openReport(): void {

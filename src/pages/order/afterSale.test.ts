@@ -5,7 +5,7 @@ import type Express from './express'
 import type RefundExpress from './refundExpress'
 import type RefundProducts from './refundProducts'
 import { CARRIER_POPUP } from './refundExpress'
-import { UPLOADING_MESSAGE } from './parts/uploadImages'
+import { UPLOADING_MESSAGE } from '@/components/velUploadImage'
 import { SEED_ORDERS, openPage, shopSession, type ShopSession } from './testing'
 
 let session: ShopSession | undefined
@@ -116,5 +116,25 @@ describe('return parcel', () => {
     expect(sent).toEqual({ order_id: SEED_ORDERS.returnApproved, refund_express_data: { logistic_code: 'YT1234567890', shipper_code: page.carriers[2]?.code, shipper_name: page.carriers[2]?.name } })
     expect(session.app.platform.messages.at(-1)).toBe('提交成功')
     expect(await stateOf(session, SEED_ORDERS.returnApproved)).toBe(ORDER_STATE.returnShipped)
+  })
+})
+
+describe('after a request went through', () => {
+  it.each([
+    ['return request', SEED_ORDERS.shipped, 'returnGoods', 'refundProduct', (page: RefundProducts & RefundExpress) => (page.reason = '尺码偏大')],
+    ['return parcel', SEED_ORDERS.returnApproved, 'returnParcel', 'refundProductEditExpress', (page: RefundProducts & RefundExpress): void => {
+      page.pickCarrier(0)
+      page.logisticCode = 'YT1234567890'
+    }],
+  ] as const)('a second tap on the %s before going back sends nothing more', async (_, id, action, operation, fill) => {
+    const { session, page } = await fromDetail<RefundProducts & RefundExpress>(id, action)
+    fill(page)
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    for (let tap = 0; tap < 2; tap += 1) {
+      if (page.button.press()) await page.submit()
+      await session.backend.settle()
+    }
+    expect(session.app.platform.calls.filter((call) => call === `order/${operation}`)).toHaveLength(1)
+    expect(session.app.platform.messages).toHaveLength(1)
   })
 })

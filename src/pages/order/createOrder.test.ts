@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { THROTTLE_INTERVAL, createThrottle } from '@/common/helpers'
 import { buildUrl } from '@/runtime/url'
 import type AddressList from '../address/list'
 import type Pay from '../wallet/pay'
@@ -118,6 +119,20 @@ describe('order confirmation', () => {
     expect(records[0]).toMatchObject({ product: page.products[0] })
     expect(records[0]).not.toHaveProperty('ids')
     expect(heard).toEqual([])
+  })
+
+  it('a tap while the order is still being created sends no second order, however late it comes', async () => {
+    const { session, page } = await confirm(buyNow({ product_id: 'p0043', number: 1, sku: { _id: 'p0043-s1' } }))
+    let clock = 0
+    session.app.core.services.throttle = createThrottle(THROTTLE_INTERVAL, () => clock)
+    const first = page.submit()
+    // Past the double-tap gate, as on a slow network.
+    clock += 5 * THROTTLE_INTERVAL
+    expect(page.creating).toBe(true)
+    await page.submit()
+    await first
+    await session.backend.settle()
+    expect(sent(session, 'addBuyNow')).toHaveLength(1)
   })
 
   it('a refused creation shows the reason and stays', async () => {

@@ -109,6 +109,8 @@ export default class CreateOrder extends Page implements AddressReceiver {
   }
 
   private async create(): Promise<void> {
+    // The throttle gate lets a tap through after a second; an order under way must not be placed twice.
+    if (this.creating) return
     if (!this.address._id) {
       this.msg('请选择收货地址')
       return

@@ -59,6 +59,8 @@ export default class RefundExpress extends Page {
       }),
     )
     if (answer?.status === 1) {
+      // Done: a tap in the second before going back would send the request again.
+      this.button.death()
       this.msg('提交成功')
       this.later(BACK_DELAY, () => this.nav.navigateBack(1))
       return

@@ -5,7 +5,7 @@ import { ButtonState } from '@/components/velButton'
 import { BACK_DELAY, answered, passes, showAnswer } from '@/pages/auth/forms'
 import { Page } from '@/runtime/page'
 import { QueryError } from '@/runtime/url'
-import { UPLOADING_MESSAGE, UploadImages } from './parts/uploadImages'
+import { UPLOADING_MESSAGE, UploadImages } from '@/components/velUploadImage'
 
 /** The order the order page handed over in local storage; a missing or broken one shows the error state. */
 export function handedOrder(stored: unknown): OrderRecord {
@@ -41,6 +41,9 @@ export default class RefundProducts extends Page {
       this.call('order', 'refundProduct', { id: this.order._id, refund_product_reason: this.reason, refund_product_images: toRaw(this.images.urls) }),
     )
     showAnswer(this, answer)
-    if (answer?.status === 1) this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+    if (answer?.status !== 1) return
+    // Done: a tap in the second before going back would send the request again.
+    this.button.death()
+    this.later(BACK_DELAY, () => this.nav.navigateBack(1))
   }
 }

@@ -109,6 +109,7 @@ describe('product detail', () => {
     page.choice.pick('颜色', '丛林黑')
     choose(page)
     await page.confirmVariant('cart')
+    app.core.services.throttle = createThrottle()
     await page.confirmVariant('buy')
     expect(app.platform.messages).toEqual(['库存不足', '库存不足'])
     expect(app.platform.calls).not.toContain('cart/add')
@@ -127,8 +128,8 @@ describe('product detail', () => {
   it('buying now hands the first variant and quantity to order confirmation', async () => {
     const { app, page } = await openProduct(SEED_SHOP.cup)
     page.openVariants('buy')
-    await page.confirmVariant('buy')
-    expect(app.path).toBe('pages/order/createOrder')
+    await Promise.all([page.confirmVariant('buy'), page.confirmVariant('buy')])
+    expect(app.nav.stack.map((open) => open.entry.path).slice(-2)).toEqual(['pages/product/detail', 'pages/order/createOrder'])
     expect(JSON.parse(app.nav.top?.query.data ?? '')).toEqual({ product_id: SEED_SHOP.cup, number: 1, sku: page.choice.variants[0] })
   })
 
@@ -177,6 +178,8 @@ describe('the quantity of the variant pop-up', () => {
     [0, 1, '购买数量不能少于 1'],
     [-3, 1, '购买数量不能少于 1'],
     [9, 5, '库存不足，最多可购买 5 件'],
+    // emptied to type anew: left as it was, nothing said yet
+    ['', 1, undefined],
   ])('%j becomes %j', (typed, kept, message) => {
     const choice = new VariantChoice()
     choice.setProduct(undefined, [{ _id: 's1', stock: 5 }])

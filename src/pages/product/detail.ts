@@ -214,11 +214,14 @@ export default class ProductDetailPage extends Page {
     })
   }
 
+  /** Throttled as well: the closing pop-up's button still takes a second tap, which would open a second order. */
   buyNow(): Promise<void> | undefined {
-    const selection = this.selection()
-    if (!selection) return undefined
-    this.closeVariants()
-    return this.navTo(buildUrl(CREATE_ORDER_PAGE, { data: selection }), { login: true })
+    return this.throttle(() => {
+      const selection = this.selection()
+      if (!selection) return undefined
+      this.closeVariants()
+      return this.navTo(buildUrl(CREATE_ORDER_PAGE, { data: selection }), { login: true })
+    })
   }
 
   /** The pop-up's confirm: the action it was opened for. */

@@ -1,5 +1,5 @@
 import type { ProductVariant, VariantAttribute } from '@/common/shop'
-import { checkedQuantity, countOf } from '@/common/shop'
+import { checkedQuantity, countOf, isRetyping } from '@/common/shop'
 import { recordsOf } from '@/common/listRows'
 
 /** What the variant pop-up was opened for: adding to the cart, buying now, or only choosing. */
@@ -60,6 +60,7 @@ export class VariantChoice {
 
   /** Sets the quantity; anything but a whole number from 1 to the stock is corrected, with the reason. */
   setBuyNumber(value: unknown): string | undefined {
+    if (isRetyping(value)) return undefined
     const { number, problem } = checkedQuantity(value, this.stock)
     this.buyNumber = number
     return problem

@@ -6,7 +6,7 @@ import { ButtonState } from '@/components/velButton'
 import { BACK_DELAY, answered, passes, showAnswer } from '@/pages/auth/forms'
 import { Page } from '@/runtime/page'
 import { QueryError } from '@/runtime/url'
-import { UPLOADING_MESSAGE, UploadImages } from '../order/parts/uploadImages'
+import { UPLOADING_MESSAGE, UploadImages } from '@/components/velUploadImage'
 
 export const STARS = 5
 const NO_CONTENT = '买家未填写评价内容'
@@ -51,6 +51,8 @@ export default class RatingForm extends Page {
     const answer = await answered(this.button, this.call('order', 'addRating', { order_id: this.orderId, list }))
     showAnswer(this, answer)
     if (answer?.status !== 1) return
+    // Done: a tap in the second before going back would send the request again.
+    this.button.death()
     const below = this.prePage<Page & { refreshList?: () => unknown; loadData?: () => unknown }>()
     if (below?.refreshList) void below.refreshList()
     else void below?.loadData?.()

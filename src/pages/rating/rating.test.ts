@@ -85,6 +85,17 @@ describe('rating form', () => {
     expect(session.app.path).toBe('pages/order/list')
   })
 
+  it('a second tap before going back sends nothing more', async () => {
+    const { session, form } = await openForm()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    for (let tap = 0; tap < 2; tap += 1) {
+      if (form.button.press()) await form.submit()
+      await session.backend.settle()
+    }
+    expect(session.app.platform.calls.filter((call) => call === 'order/addRating')).toHaveLength(1)
+    expect(session.app.platform.messages).toEqual(['评价成功'])
+  })
+
   it('a second rating of the order is refused with the host’s message and the form stays', async () => {
     const { session, form } = await openForm()
     await session.backend.host.db.updateTable('orders').set({ state: ORDER_STATE.done }).where('_id', '=', SEED_ORDERS.toRate).execute()

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/testing/harness'
 import type { HostBackend } from '@/testing/hostBackend'
-import { placeEdited } from '@/common/bridgeProfile'
+import { changedFields, editParams, placeEdited } from '@/common/bridgeProfile'
+import { signedFileUrl } from '../../../server/storage/signing'
 import { MEMBER, SEED_PICTURE, appAs, heldUploads, profileHost, tokenOf } from '@/pages/bridge/profile/testing'
 import type SetBridgeInfoPage from './set-bridge-info'
 
@@ -104,6 +105,22 @@ describe('the once-only fields', () => {
     ['the same place', hangzhou, hangzhou, false],
   ])('picking %s', (_, stored, picked, edited) => {
     expect(placeEdited(stored, picked)).toBe(edited)
+  })
+})
+
+describe('the change test of the avatar', () => {
+  const HOUR = 3_600_000
+  // Addresses as the host signs an upload: the expiry moves on every hour, so two loads may differ.
+  const signed = (name: string, expires: number) => signedFileUrl('secret', name, expires)
+  it.each([
+    ['the same upload signed an hour apart', signed('u1.jpg', 5 * HOUR), signed('u1.jpg', 6 * HOUR), false],
+    ['another upload', signed('u2.jpg', 5 * HOUR), signed('u1.jpg', 5 * HOUR), true],
+    ['the same seed picture', SEED_PICTURE, SEED_PICTURE, false],
+    ['a seed picture for an upload', SEED_PICTURE, signed('u1.jpg', 5 * HOUR), true],
+  ])('%s', (_, shown, stored, changed) => {
+    const base = { bridgeAvatar: stored, wx_no: 'w', contact_phone: '1' }
+    const values = { ...base, bridgeAvatar: shown }
+    expect([changedFields(values, base), editParams(values, base)]).toEqual(changed ? [['bridgeAvatar'], ['avatar']] : [[], []])
   })
 })
 
@@ -269,6 +286,22 @@ describe('pictures', () => {
     held[1]!.finish({ fileID: 'second.jpg' })
     await second
     expect([page.form.values.bridgeAvatar, page.form.avatarShown, page.form.avatarProgress]).toEqual(['/files/second.jpg', '/files/second.jpg', 100])
+  })
+
+  it('a qualification image chosen again while the first still uploads is the one kept', async () => {
+    const { app, page } = await openAs(MEMBER.approved)
+    const { upload, held } = heldUploads()
+    app.platform.uploadAnswer = upload
+    app.platform.tempUrlAnswer = async (ids) => ({ fileList: ids.map((fileID) => ({ fileID, download_url: `/files/${fileID}` })) })
+    app.platform.imageAnswers.push(['blob:first'], ['blob:second'])
+    const first = page.chooseQual('driver_img')
+    const second = page.chooseQual('driver_img')
+    await flush()
+    held[1]!.finish({ fileID: 'second.jpg' })
+    await second
+    held[0]!.finish({ fileID: 'first.jpg' })
+    await first
+    expect([page.qual.driver_img, page.qualUploads]).toEqual(['/files/second.jpg', 0])
   })
 
   it('a failed avatar upload says "头像上传失败" and keeps the stored avatar', async () => {

@@ -71,9 +71,10 @@ describe('cart tab', () => {
   it('quick changes of two lines send both', async () => {
     const { app, page, settle } = await openCart()
     const [first, second] = page.valid
+    const next = second!.number === 1 ? 2 : 1
     page.changeNumber(first!, 3)
-    page.changeNumber(second!, 2)
-    await vi.waitFor(() => expect([first!.number, second!.number]).toEqual([3, 2]), { timeout: 1500 })
+    page.changeNumber(second!, next)
+    await vi.waitFor(() => expect([first!.number, second!.number]).toEqual([3, next]), { timeout: 1500 })
     await settle()
     expect(app.platform.calls.filter((call) => call === 'cart/updateNumber')).toHaveLength(2)
   })

@@ -4,7 +4,7 @@ import { PagedList } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
 import { debounce } from '@/common/helpers'
 import type { ProductVariant } from '@/common/shop'
-import { checkedQuantity, countOf, productUrl } from '@/common/shop'
+import { checkedQuantity, countOf, isRetyping, productUrl } from '@/common/shop'
 
 /** A cart line as `cart/get` sends it; any field may be missing. */
 export interface CartLine {
@@ -131,6 +131,8 @@ export default class CartTab extends Page {
 
   /** The stepper's new quantity: corrected if it cannot be bought, then sent once the person stops. */
   changeNumber(line: CartLine, value: unknown): void {
+    // The stepper echoes every quantity it is given (a reload, a refused change): that is no new choice.
+    if (isRetyping(value) || Number(value) === this.shownNumber(line)) return
     const { number, problem } = checkedQuantity(value, countOf(line.stock))
     if (problem) this.msg(problem)
     this.drafts = { ...this.drafts, [line._id]: number }

@@ -42,11 +42,25 @@ describe('cart view', () => {
 
   it('a refused quantity goes back on the stepper without being sent again', async () => {
     const view = await render([line('a', { number: 2 })], new ScriptedBackend().on('cart/updateNumber', { status: 0, msg: '商品已失效' }))
+    // The list restarts itself once mounted; the tap comes after that.
+    await vi.waitFor(() => expect(view.app.platform.calls.filter((call) => call === 'cart/get')).toHaveLength(2))
     await view.get('.van-stepper__plus').trigger('click')
     await vi.waitFor(() => expect(view.app.platform.messages).toEqual(['数量更新失败']), { timeout: 1500 })
     await flushPromises()
     expect(view.get<HTMLInputElement>('.van-stepper__input').element.value).toBe('2')
     await new Promise((resolve) => setTimeout(resolve, 700))
+    expect(view.app.platform.messages).toEqual(['数量更新失败'])
     expect(view.app.platform.invocations.filter((call) => call.operation === 'updateNumber').map((call) => call.data)).toEqual([{ id: 'a', number: 3 }])
+  })
+
+  it('a quantity typed over an emptied field is the number typed', async () => {
+    const view = await render([line('a', { number: 2, stock: 20 })], new ScriptedBackend().on('cart/updateNumber', { status: 1 }))
+    await vi.waitFor(() => expect(view.app.platform.calls.filter((call) => call === 'cart/get')).toHaveLength(2))
+    const input = view.get<HTMLInputElement>('.van-stepper__input')
+    await input.setValue('')
+    await flushPromises()
+    expect([input.element.value, view.app.platform.messages]).toEqual(['', []])
+    await input.setValue('5')
+    await vi.waitFor(() => expect(view.app.platform.invocations.filter((call) => call.operation === 'updateNumber').map((call) => call.data)).toEqual([{ id: 'a', number: 5 }]), { timeout: 1500 })
   })
 })

@@ -45,6 +45,22 @@ describe('shop tab', () => {
     expect(app.platform.calls).not.toContain('product/getList')
   })
 
+  it('pulled down after the categories failed, asks for them again and then lists the first', async () => {
+    const app = await startApp({
+      backend: new ScriptedBackend()
+        .sequence('product/getCategory', { status: 0, msg: '服务繁忙' }, { status: 0, msg: '服务繁忙' }, { status: 1, data: [{ _id: 'c1', name: '军旅服饰' }] })
+        .on('product/getList', { status: 1, data: [{ _id: 'p1', title: '水壶' }] }),
+    })
+    await app.nav.switchTab('pages/tabbar/category')
+    const page = app.top<CategoryTab>()
+    await page.list.pullDown()
+    expect([page.cates, page.list.items, app.platform.calls.filter((call) => call === 'product/getList')]).toEqual([[], [], []])
+    expect(app.platform.messages).toEqual(['服务繁忙', '服务繁忙'])
+    await page.list.pullDown()
+    expect([page.cid, page.list.items.map((row) => row._id)]).toEqual(['c1', ['p1']])
+    expect(app.platform.invocations.filter((call) => call.module === 'product' && call.operation === 'getList').map((call) => call.data)).toEqual([{ offset: 0, limit: 10, cid: 'c1' }])
+  })
+
   it('opens the search for products and a product by its id', async () => {
     const { app, page } = await openShopTab()
     await page.search()

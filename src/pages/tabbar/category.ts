@@ -1,7 +1,7 @@
 import { Page } from '@/runtime/page'
 import { PagedList } from '@/runtime/pagedList'
 import type { PageNum } from '@/runtime/pagedList'
-import { listRows, recordsOf } from '@/common/listRows'
+import { listRows } from '@/common/listRows'
 import type { ProductSummary } from '@/common/shop'
 import { SEARCH_PAGE, productUrl } from '@/common/shop'
 import { buildUrl } from '@/runtime/url'
@@ -25,15 +25,22 @@ export default class CategoryTab extends Page {
   }
 
   override async onReady(): Promise<void> {
+    if (await this.loadCates()) await this.list.restart({ loading: false })
+  }
+
+  /** Takes the categories, the first one current; answers whether there is any. */
+  private async loadCates(): Promise<boolean> {
     const answer = await this.call('product', 'getCategory')
-    this.cates = recordsOf<ProductCategory>(answer?.data)
+    this.cates = listRows<ProductCategory>(answer, (text) => this.msg(text)) ?? []
     const first = this.cates[0]
-    if (!first) return
-    this.cid = first._id ?? ''
-    await this.list.restart({ loading: false })
+    if (first) this.cid = first._id ?? ''
+    return first !== undefined
   }
 
   async loadList(page: PageNum): Promise<ProductSummary[] | undefined> {
+    // Pulled down while no categories came (none yet, or their call failed): ask for them again, and for
+    // products only once there is a category to list.
+    if (this.cates.length === 0 && !(await this.loadCates())) return []
     const answer = await this.call('product', 'getList', { offset: page.offset, limit: page.limit, cid: this.cid })
     return listRows<ProductSummary>(answer, (text) => this.msg(text))
   }

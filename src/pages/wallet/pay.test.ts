@@ -101,6 +101,22 @@ describe('payment page', () => {
     expect(session.app.path).toBe('pages/order/detail')
   })
 
+  it('a payment whose confirmation cannot be asked for (no network) says so and goes on to the order', async () => {
+    const { session, page } = await openPay('createOrder')
+    providerApproves(session)
+    const { platform } = session.app
+    const host = platform.backend
+    platform.backend = (record) => (record.operation === 'queryOrderPayStatus' ? Promise.reject(new Error('offline')) : host(record))
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await tapPay(page, session)
+    expect(platform.messages).toEqual(['支付结果确认中，请稍后在订单中查看'])
+    expect([page.successShown, page.button.dead]).toEqual([false, true])
+    platform.backend = host
+    vi.advanceTimersByTime(1200)
+    await session.backend.settle()
+    expect(session.app.path).toBe('pages/order/detail')
+  })
+
   it('two quick taps send one payment request', async () => {
     const { session, page } = await openPay()
     providerApproves(session)

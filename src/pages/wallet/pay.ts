@@ -1,4 +1,5 @@
 import { isRecord } from '@/common/records'
+import { CallFailed } from '@/common/request'
 import { ORDER_DETAIL_PAGE, money, payFailureText, paymentRequest, type PayHandOff, type PayType } from '@/common/orders'
 import { ButtonState } from '@/components/velButton'
 import { Page } from '@/runtime/page'
@@ -79,7 +80,11 @@ export default class Pay extends Page {
       return
     }
     this.button.death()
-    const confirmed = await this.call('order', 'queryOrderPayStatus', { order_id })
+    // The money may be gone already: a failed check must still tell the person where to look, not fall silent.
+    const confirmed = await this.call('order', 'queryOrderPayStatus', { order_id }).catch((error: unknown) => {
+      if (error instanceof CallFailed) return undefined
+      throw error
+    })
     if (confirmed?.status === 1) {
       this.successShown = true
       return
