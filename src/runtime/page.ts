@@ -173,6 +173,17 @@ export class Page {
     this.app.platform.feedback.toast(text, options)
   }
 
+  /** Copies text and says so; a browser or phone that refuses the clipboard gets a message, not an error. */
+  async copyToClipboard(text: string, copied = '复制成功'): Promise<void> {
+    try {
+      await this.app.platform.clipboard.copy(text)
+    } catch {
+      this.msg('复制失败，请长按文字手动复制')
+      return
+    }
+    this.msg(copied)
+  }
+
   showPopup(name: PopupName): void {
     this.popups[name] = true
   }

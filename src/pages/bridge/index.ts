@@ -155,6 +155,7 @@ export default class BridgeHome extends Page {
     if (position === 1) this.searchUserList = []
     const { feedback } = this.app.platform
     const filters = toRaw(this.filters)
+    let read = false
     try {
       const answer = await this.call('bridge', 'getRecommendList', {
         offset: (position - 1) * this.size,
@@ -174,10 +175,15 @@ export default class BridgeHome extends Page {
       }
       const entry = { info: memberOf(answer.data), loveRecInfo: loveOf(answer.recordInfo) }
       this.searchUserList[position - 1] = entry
+      read = true
       this.total = typeof answer.affectedDocs === 'number' ? answer.affectedDocs : 0
       if (this.limit === position) Object.assign(this, entry)
     } finally {
-      if (request === this.deckRequests) this.loading = false
+      if (request === this.deckRequests) {
+        this.loading = false
+        // A new card that could not be read leaves the deck on the card still shown, so the next arrow asks for it again.
+        if (!read && position > 1 && this.limit === position) this.limit = position - 1
+      }
       this.later(LOADING_HIDE_DELAY, () => feedback.hideLoading())
     }
   }
@@ -285,8 +291,7 @@ export default class BridgeHome extends Page {
 
   async copyText(text: string): Promise<void> {
     if (!text) return
-    await this.app.platform.clipboard.copy(text)
-    this.msg('已复制')
+    await this.copyToClipboard(text, '已复制')
   }
 
   /** The gift suggestion popup's "送礼物". */

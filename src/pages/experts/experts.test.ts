@@ -143,6 +143,10 @@ describe('consultation orders', () => {
     expect(page.order?.answer).toBe('')
     await page.copyNumber()
     expect([app.platform.copied, app.platform.messages]).toEqual([[SEED_GUIDANCE.consultOrderNumber], ['复制成功']])
+    // A clipboard the browser refuses gets a message instead of an unhandled error.
+    app.platform.clipboard.copy = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
+    await page.copyNumber()
+    expect(app.platform.messages.at(-1)).toBe('复制失败，请长按文字手动复制')
 
     await answerConsultation(backend.host.db, SEED_GUIDANCE.consultOrderNumber, '先准备体检，再关注军校招生简章。', backend.host.now())
     const again = await openAs(`pages/experts/my-order-detail?id=${SEED_GUIDANCE.consultOrder}`, 'demo')

@@ -39,7 +39,6 @@ export default class ConsultOrderDetail extends Page {
 
   async copyNumber(): Promise<void> {
     if (!this.order?.order_number) return
-    await this.app.platform.clipboard.copy(this.order.order_number)
-    this.msg('复制成功')
+    await this.copyToClipboard(this.order.order_number)
   }
 }

@@ -90,8 +90,7 @@ export default class OrderDetail extends Page implements OrderActionsHost {
 
   async copy(text: string | undefined): Promise<void> {
     if (!text) return
-    await this.app.platform.clipboard.copy(text)
-    this.msg('复制成功')
+    await this.copyToClipboard(text)
   }
 
   run(action: OrderAction): Promise<unknown> | undefined {
