@@ -177,8 +177,20 @@ async function printPlans(viewer: string): Promise<void> {
     ],
     [
       'the deck',
-      sql`select p.user_id from bridge_profiles p join users u on u._id = p.user_id
-        where p.is_auth = ${APPROVAL.approved} and p.sex = 1 and u.closed_at is null and u.disabled = 0 order by p.user_id limit 1 offset 100`,
+      sql`select user_id from bridge_profiles where listed = 1 and sex = 1 and user_id not in (select ${viewer} union select blocked_uid
+        from bridge_blocks where user_id = ${viewer} union select user_id from bridge_blocks where blocked_uid = ${viewer}) order by user_id limit 1 offset 100`,
+    ],
+    [
+      'the deck with every filter',
+      sql`select user_id from bridge_profiles where listed = 1 and sex = 1 and birthday >= '1996-01-01' and birthday <= '2004-12-31'
+        and height >= 160 and height <= 180 and weight >= 45 and weight <= 70 and education in ('本科', '硕士') and marriage in ('未婚')
+        and live_province = '浙江省' order by user_id limit 1 offset 40`,
+    ],
+    ['the deck count', sql`select count(*) from bridge_profiles where listed = 1 and sex = 1`],
+    [
+      'the viewer\'s exclusions from the count',
+      sql`select count(*) from bridge_profiles where listed = 1 and sex = 1 and user_id in (select ${viewer} union select blocked_uid
+        from bridge_blocks where user_id = ${viewer} union select user_id from bridge_blocks where blocked_uid = ${viewer})`,
     ],
   ]
   console.log('query plans')

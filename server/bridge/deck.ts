@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
 import { blockedEitherWay } from './blocks'
@@ -29,16 +29,11 @@ export type DeckFilters = z.output<z.ZodObject<typeof deckFilters>>
 
 type ProfileQuery = SelectQueryBuilder<Database, 'bridge_profiles', object>
 
-/**
- * Listed profiles of open, enabled accounts: the members the bridge shows and lets others act on.
- * Closed and disabled accounts are few, so they are left out as a set rather than by a join per member.
- */
+/** Listed profiles of open, enabled accounts: the members the bridge shows and lets others act on. */
 function listedMembers(db: HostDatabase): ProfileQuery {
-  const inactive = db
-    .selectFrom('users')
-    .select('users._id')
-    .where((eb) => eb.or([eb('users.closed_at', 'is not', null), eb('users.disabled', '!=', 0)]))
-  return db.selectFrom('bridge_profiles').where(listedProfile).where('bridge_profiles.user_id', 'not in', inactive)
+  // `listed` is kept by triggers and is not part of the row type; a literal, so SQLite can tell that the
+  // deck's partial index applies.
+  return db.selectFrom('bridge_profiles').where(sql.ref('bridge_profiles.listed'), '=', sql.lit(1))
 }
 
 export async function isApprovedMember(db: HostDatabase, id: string): Promise<boolean> {
@@ -84,15 +79,48 @@ function withFilters(query: ProfileQuery, filters: DeckFilters, now: number): Pr
 export async function recommendAt(services: HostServices, viewer: string, filters: DeckFilters, offset: number) {
   const { db, now } = services
   const own = await db.selectFrom('bridge_profiles').select('sex').where('user_id', '=', viewer).executeTakeFirst()
-  let deck = listedMembers(db).where('bridge_profiles.user_id', '!=', viewer).where('bridge_profiles.user_id', 'not in', blockedEitherWay(db, viewer))
-  if (own?.sex === 1 || own?.sex === 2) deck = deck.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
-  deck = withFilters(deck, filters, now())
-  const [row, count] = await Promise.all([
-    deck.select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(offset).executeTakeFirst(),
-    deck.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  let matching = listedMembers(db)
+  if (own?.sex === 1 || own?.sex === 2) matching = matching.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
+  matching = withFilters(matching, filters, now())
+  const hidden = db.selectNoFrom(sql.val(viewer).as('member')).union(blockedEitherWay(db, viewer))
+  const [row, all, excluded] = await Promise.all([
+    matching.where('bridge_profiles.user_id', 'not in', hidden).select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(offset).executeTakeFirst(),
+    deckCount(services, matching),
+    matching.where('bridge_profiles.user_id', 'in', hidden).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
   const member = row ? await memberDetail(services, row.user_id) : undefined
-  return { member, total: Number(count.total) }
+  return { member, total: all - Number(excluded.total) }
+}
+
+/** How long a deck count is reused; triggers drop it sooner whenever a profile or account changes it. */
+const COUNT_KEPT_MS = 10 * 60_000
+
+/**
+ * How many members a deck query matches, shared by every viewer who sends the same query and kept in the
+ * database (not in memory), so that hosts sharing it see one count and the triggers' invalidation.
+ */
+async function deckCount(services: Pick<HostServices, 'db' | 'now'>, matching: ProfileQuery): Promise<number> {
+  const { db } = services
+  const counted = matching.select((eb) => eb.fn.countAll<number>().as('total')).compile()
+  const key = JSON.stringify([counted.sql, counted.parameters])
+  const at = services.now()
+  const kept = await db
+    .selectFrom('bridge_deck_counts')
+    .select('total')
+    .where('deck_key', '=', key)
+    .where('counted_at', '>', at - COUNT_KEPT_MS)
+    .executeTakeFirst()
+  if (kept) return Number(kept.total)
+  await db.deleteFrom('bridge_deck_counts').where('counted_at', '<=', at - COUNT_KEPT_MS).execute()
+  // Counted and stored in one statement, so no change can land between the two.
+  const fresh = await db
+    .insertInto('bridge_deck_counts')
+    .orReplace()
+    .columns(['deck_key', 'total', 'counted_at'])
+    .expression(matching.select((eb) => [sql.val(key).as('deck_key'), eb.fn.countAll<number>().as('total'), sql.val(at).as('counted_at')]))
+    .returning('total')
+    .executeTakeFirstOrThrow()
+  return Number(fresh.total)
 }
 
 /** The card of a listed member as another member sees it (no contact details), or undefined. */

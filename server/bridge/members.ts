@@ -1,5 +1,6 @@
 import type { HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
+import { listedProfile } from './profilePublic'
 import { ageOn, parseJson, pictureSigner } from './profileRecord'
 
 /** What one member shows another on a list card: never contact details. */
@@ -16,7 +17,7 @@ export interface MemberCard {
 }
 
 /**
- * The list cards of members by id, from their matchmaking profile where they have one (else their
+ * The list cards of members by id, from their matchmaking profile where others may see it (else their
  * account); closed accounts are left out.
  */
 export async function memberCards(
@@ -28,7 +29,8 @@ export async function memberCards(
   if (!unique.length) return new Map()
   const rows = await db
     .selectFrom('users')
-    .leftJoin('bridge_profiles', 'bridge_profiles.user_id', 'users._id')
+    // A profile nobody may see yet (waiting, rejected) lends the card nothing: the account's own name and picture stand.
+    .leftJoin('bridge_profiles', (join) => join.onRef('bridge_profiles.user_id', '=', 'users._id').on((eb) => listedProfile(eb)))
     .select([
       'users._id',
       'users.nickname',

@@ -7,6 +7,7 @@ import { bridgeMigration } from './migrations/008-bridge'
 import { guidanceMigration } from './migrations/009-guidance'
 import { courseProgressMigration } from './migrations/010-course-progress'
 import { searchMigration } from './migrations/011-search'
+import { bridgeDeckMigration } from './migrations/012-bridge-deck'
 
 // Portable column types only (text, integer, bigint), so the same migrations run on PostgreSQL.
 // Times are bigint: milliseconds do not fit in 32 bits.
@@ -234,6 +235,7 @@ export const migrationProvider: MigrationProvider = {
       '009_guidance': guidanceMigration,
       '010_course_progress': courseProgressMigration,
       '011_search': searchMigration,
+      '012_bridge_deck': bridgeDeckMigration,
     }
   },
 }

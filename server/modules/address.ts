@@ -69,9 +69,10 @@ export const update = defineOperation({
   async handle({ db, user, data }) {
     return db.transaction().execute(async (trx) => {
       const fields = row(data)
-      if (fields.is_default) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user._id).execute()
+      // The address first: a refused update must not take the default mark off the caller's other address.
       const changed = await trx.updateTable('addresses').set(fields).where('_id', '=', data._id).where('user_id', '=', user._id).executeTakeFirst()
       if (Number(changed.numUpdatedRows) === 0) return fail('地址不存在')
+      if (fields.is_default) await trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user._id).where('_id', '!=', data._id).execute()
       return { status: 1, msg: '保存成功' }
     })
   },

@@ -82,6 +82,17 @@ describe('order life', () => {
   })
 })
 
+describe('addresses', () => {
+  it('a refused update as the default leaves the caller’s default address as it was', async () => {
+    const address = { name: '王五', mobile: '13800000009', is_default: true, address: { address: '北京市海淀区', address_name: '110108', room: '' } }
+    expect(await as(stranger)('address/add', address)).toMatchObject({ status: 1 })
+    const [own] = (await as(stranger)('address/getList')).data as Array<{ _id: string }>
+    expect(await call('address/update', { ...address, _id: own!._id })).toEqual({ status: 0, msg: '地址不存在' })
+    const [first] = (await call('address/getList')).data as Array<{ _id: string; is_default: boolean }>
+    expect(first).toMatchObject({ _id: SEED_ORDERS.defaultAddress, is_default: true })
+  })
+})
+
 describe('creating an order', () => {
   it('prices it from the variant, whatever the app sent, and reserves the stock until a cancel gives it back', async () => {
     const stock = await stockOf(CUP_SKU)

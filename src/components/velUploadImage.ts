@@ -9,6 +9,8 @@ export interface UploadHost {
 }
 
 export interface UploadedPicture {
+  /** Stays with the picture, so the row keeps its cells when one in front is removed. */
+  key: number
   /** The stored picture's address once uploaded; the local file while uploading. */
   url: string
   uploading: boolean
@@ -19,6 +21,7 @@ export const UPLOADING_MESSAGE = '请等待图片上传完毕'
 /** The pictures of one form entry, at most `max`, each uploaded as soon as it is chosen. */
 export class UploadImages {
   pictures: UploadedPicture[] = []
+  private lastKey = 0
 
   constructor(
     private readonly host: UploadHost,
@@ -50,7 +53,7 @@ export class UploadImages {
   }
 
   private async upload(path: string): Promise<void> {
-    this.pictures.push({ url: path, uploading: true })
+    this.pictures.push({ key: ++this.lastKey, url: path, uploading: true })
     // The entry as the reactive list holds it, so that its change shows.
     const picture = this.pictures[this.pictures.length - 1]!
     try {

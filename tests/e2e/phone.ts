@@ -10,7 +10,6 @@ export const SHOTS = join(process.cwd(), '.shots')
 /** True when the journeys can run here; otherwise the setup has said why they are skipped. */
 export const canRun = Boolean(inject('chromium'))
 
-/** A phone-sized page of the app in Chromium, with screenshots kept under `.shots/`. */
 /**
  * The app's service worker answers the page's requests itself, out of reach of `page.route`: journeys
  * run without it unless they ask for it, as the offline journey does.
@@ -19,6 +18,7 @@ export interface PhoneOptions {
   serviceWorkers?: 'allow' | 'block'
 }
 
+/** A phone-sized page of the app in Chromium, with screenshots kept under `.shots/`. */
 export async function openPhone(options: PhoneOptions = {}): Promise<{ browser: Browser; page: Page; shot(name: string): Promise<void> }> {
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
@@ -33,6 +33,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ browser: 
     baseURL: inject('baseURL'),
     serviceWorkers: options.serviceWorkers ?? 'block',
   })
+  // A step waiting for something that never comes fails where it waits, instead of at the test's time-out.
+  context.setDefaultTimeout(15_000)
   const page = await context.newPage()
   mkdirSync(SHOTS, { recursive: true })
   return {

@@ -64,10 +64,18 @@ describePhone('shopping: from the shop tab to the cart', (phone) => {
     await added.locator('.van-stepper__plus').click()
     await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent()), { timeout: 3000 }).toBe(sum + price)
 
-    // Deselecting the line takes its three pieces out of the total, and out of the checkout count.
+    // Emptying the field and typing a number gives that number, not a 1 in front of it.
+    const field = added.locator('.van-stepper__input')
+    await field.fill('')
+    await field.pressSequentially('5')
+    await field.blur()
+    expect(await field.inputValue()).toBe('5')
+    await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent()), { timeout: 3000 }).toBe(sum + 3 * price)
+
+    // Deselecting the line takes its five pieces out of the total, and out of the checkout count.
     const count = Number((await cart.locator('.cart__checkout').textContent())?.match(/\((\d+)\)/)?.[1])
     await added.locator('.van-checkbox').click()
-    await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent())).toBe(sum + price - 3 * price)
+    await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent())).toBe(sum + 3 * price - 5 * price)
     await expect.poll(() => cart.locator('.cart__checkout').textContent()).toBe(`去结算(${count - 1})`)
     await phone.shot('cart-deselected')
   })

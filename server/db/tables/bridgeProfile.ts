@@ -71,11 +71,23 @@ export interface BridgeProfilesTable {
   /** When staff last approved or rejected; null before the first review. */
   reviewed_at: number | null
   _add_time: number
+  // The table also has `listed`: 1 while the deck shows the member (listed profile of an open, enabled account),
+  // kept by triggers on review and on the account. Left out of this type, as code never writes or returns it;
+  // the deck reads it (server/bridge/deck.ts).
 }
 
 // Match preferences (age, height, weight, areas, marriage, education, income) are not stored: the preference
 // page hands them to the bridge home, which sends them with each recommendation request.
 
+/** How many members match one deck query before the viewer's own exclusions; dropped by triggers on any change. */
+export interface BridgeDeckCountsTable {
+  /** The deck query's text and parameters. */
+  deck_key: string
+  total: number
+  counted_at: number
+}
+
 export interface BridgeProfileTables {
   bridge_profiles: BridgeProfilesTable
+  bridge_deck_counts: BridgeDeckCountsTable
 }

@@ -2,12 +2,13 @@ import { toRaw } from 'vue'
 import type { CoinPackage, GiftItem } from '@/common/bridge'
 import { numberOf, textOf } from '@/common/bridge'
 import { listRows } from '@/common/listRows'
+import { payFailureText, paymentRequest } from '@/common/orders'
 import { isRecord } from '@/common/records'
 import type { ResultRecord } from '@/common/request'
 import type { StateStore } from '@/common/stateStore'
 import { ButtonState } from '@/components/velButton'
 import { guard } from '@/runtime/boundary'
-import type { PaymentRequest, Platform } from '@/platform/types'
+import type { Platform } from '@/platform/types'
 
 /** What the wallet needs of the screen that holds it; every bridge screen's model provides it. */
 export interface WalletHost {
@@ -29,7 +30,6 @@ export const APPLE_PACKAGES: readonly CoinPackage[] = [10, 30, 50, 98, 198, 298]
 /** Product information is asked for seven ids; the seventh is never offered. */
 export const APPLE_PRODUCT_IDS = Array.from({ length: 7 }, (_, index) => `jinzuan0${index + 1}`)
 const GIFTS_PER_PANEL = 8
-const CANCEL_MARKS = ['取消', 'cancel', '-2']
 const APPLE_REPORT_DELAY = 200
 
 /** Gift items cut into panels of eight in their order; always at least one panel. */
@@ -177,8 +177,13 @@ export class CoinWallet {
   }
 
   private async buyOnline(pack: CoinPackage): Promise<void> {
-    const answer = await this.host.call('order', 'buyGoldCoin', { coinInfo: { ...toRaw(pack) }, coin_value: numberOf(pack.android_coin) })
-    this.payButton.stop()
+    let answer: ResultRecord | undefined
+    try {
+      answer = await this.host.call('order', 'buyGoldCoin', { coinInfo: { ...toRaw(pack) }, coin_value: numberOf(pack.android_coin) })
+    } finally {
+      // Also when the order could not be asked for: the person may try again.
+      this.payButton.stop()
+    }
     const data = isRecord(answer?.data) ? answer.data : undefined
     if (answer?.status !== 1 || !data || !textOf(data.order_id)) {
       this.host.msg(textOf(answer?.msg) || '下单失败，请稍候重试')
@@ -198,7 +203,7 @@ export class CoinWallet {
       this.host.msg(textOf(answer.msg) || '获取支付信息失败')
       return
     }
-    const result = await this.platform().payment.pay(this.paymentRequest(orderInfo))
+    const result = await this.platform().payment.pay(paymentRequest(this.curType === 'wxpay' ? 'wxpay' : 'alipay', orderInfo))
     if (result.ok) {
       this.payButton.death()
       this.coinVisible = false
@@ -207,21 +212,7 @@ export class CoinWallet {
       return
     }
     this.payButton.stop()
-    this.host.msg(CANCEL_MARKS.some((mark) => result.error.includes(mark)) ? '取消支付' : '支付遇到错误，请稍候重试')
-  }
-
-  private paymentRequest(orderInfo: unknown): PaymentRequest {
-    if (this.curType !== 'wxpay') return { provider: 'alipay', orderInfo }
-    const info = isRecord(orderInfo) ? orderInfo : {}
-    return {
-      provider: 'wxpay',
-      orderInfo,
-      timeStamp: textOf(info.timeStamp),
-      nonceStr: textOf(info.nonceStr),
-      package: textOf(info.package),
-      paySign: textOf(info.paySign),
-      signType: 'MD5',
-    }
+    this.host.msg(payFailureText(result.error))
   }
 
   /** The success dialog's button: the new balance shows only now. */

@@ -131,6 +131,16 @@ describe('address form', () => {
     expect(list.list.find((address) => address._id === SEED_ORDERS.otherAddress)?.address?.room).toBe('建国路 99 号')
   })
 
+  it('an address record with fields of other types fills the form as texts instead of failing', async () => {
+    session = await shopSession()
+    const record = { _id: 7, name: 5, mobile: 13800000009, is_default: 1, address: { address: ['北京市'], address_name: 110105, room: null } }
+    const form = await openPage<AddressManage>(session, buildUrl('pages/address/manage', { data: record }))
+    expect(form.form).toEqual({ _id: '', name: '5', mobile: '13800000009', is_default: true, region: '', regionCode: '110105', room: '' })
+    form.button.press()
+    await form.save()
+    expect(session.app.platform.messages).toEqual(['请选择收货地址'])
+  })
+
   it('a refused save keeps the form filled', async () => {
     const { session, list } = await openList()
     const form = await openForm(list, list.list[1])

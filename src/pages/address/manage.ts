@@ -1,5 +1,6 @@
 import { parsePastedAddress, type PastedField } from '@/common/addressPaste'
 import { checkStr } from '@/common/helpers'
+import { isRecord } from '@/common/records'
 import type { AddressRecord } from '@/common/orders'
 import { ButtonState } from '@/components/velButton'
 import { BACK_DELAY, answered, passes, showAnswer } from '@/pages/auth/forms'
@@ -30,16 +31,21 @@ export function regionText([province, city, district]: RegionNames): string {
   return province === city ? `${city}${district}` : `${province}${city}${district}`
 }
 
+/** A field of the handed-over record as the form's text; a number is written out, anything else is empty. */
+const fieldText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
 function formOf(record: AddressRecord | undefined): AddressForm {
+  // The record comes through the page address, so its fields are whatever the address says.
+  const where: Record<string, unknown> = isRecord(record?.address) ? record.address : {}
   return {
     _id: typeof record?._id === 'string' ? record._id : '',
-    name: record?.name ?? '',
-    mobile: record?.mobile ?? '',
+    name: fieldText(record?.name),
+    mobile: fieldText(record?.mobile),
     // A new address starts as the default.
     is_default: record ? Boolean(record.is_default) : true,
-    region: record?.address?.address ?? '',
-    regionCode: String(record?.address?.address_name ?? ''),
-    room: record?.address?.room ?? '',
+    region: fieldText(where.address),
+    regionCode: fieldText(where.address_name),
+    room: fieldText(where.room),
   }
 }
 

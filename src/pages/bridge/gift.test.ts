@@ -106,6 +106,19 @@ describe('recharging online (Android)', () => {
     expect(app.platform.messages).toEqual([message])
     expect([wallet.coinVisible, wallet.coin_id, wallet.payButton.loading, wallet.payButton.dead, wallet.successVisible]).toEqual([true, 'coin01', false, false, false])
   })
+
+  it('frees the pay button when the coin order cannot be asked for', async () => {
+    const { page, app } = await openGifts()
+    const { wallet } = page
+    const answer = app.platform.backend
+    app.platform.backend = (request) => (request.operation === 'buyGoldCoin' ? Promise.reject(new Error('offline')) : answer(request))
+    wallet.openRecharge()
+    wallet.chooseCoin(wallet.coinList[0]!)
+    wallet.checkType('alipay')
+    wallet.payButton.press()
+    await expect(wallet.confirmPay()).rejects.toThrow()
+    expect([wallet.coinVisible, wallet.payButton.loading, wallet.payButton.dead]).toEqual([true, false, false])
+  })
 })
 
 describe('recharging through Apple (iOS)', () => {

@@ -98,6 +98,26 @@ describe('the deck', () => {
     expect([session.page.total, session.page.info?._id, session.page.loading]).toEqual([25, LIKED_BY_ME, false])
   })
 
+  it.each<[string, () => unknown]>([
+    ['cannot be reached', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => ({ status: 0, msg: '服务繁忙' })],
+  ])('a new card that %s leaves the deck on the card shown; the next arrow asks for it again', async (_case, failure) => {
+    const session = await openHome()
+    await step(session, 1)
+    const answer = session.app.platform.backend
+    let failed = false
+    session.app.platform.backend = (request) => {
+      if (request.operation !== 'getRecommendList' || failed) return answer(request)
+      failed = true
+      return failure()
+    }
+    await step(session, 1)
+    expect([session.page.limit, session.page.info?._id, session.page.loading]).toEqual([2, MUTUAL, false])
+    await step(session, 1)
+    expect([session.page.limit, session.page.info?._id]).toEqual([3, LIKES_ME])
+    expect(session.sent('getRecommendList').map((call) => call.data.offset)).toEqual([0, 1, 2, 2])
+  })
+
   it('filters that match nobody leave an empty deck without arrows', async () => {
     const session = await openHome()
     session.app.core.bus.emit('condition_choose', { age: [18, 19] })

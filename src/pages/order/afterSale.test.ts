@@ -120,14 +120,20 @@ describe('return parcel', () => {
 })
 
 describe('after a request went through', () => {
+  type AfterSalePage = RefundProducts & RefundExpress
+  function fillReturn(page: AfterSalePage): void {
+    page.reason = '尺码偏大'
+  }
+  function fillParcel(page: AfterSalePage): void {
+    page.pickCarrier(0)
+    page.logisticCode = 'YT1234567890'
+  }
+
   it.each([
-    ['return request', SEED_ORDERS.shipped, 'returnGoods', 'refundProduct', (page: RefundProducts & RefundExpress) => (page.reason = '尺码偏大')],
-    ['return parcel', SEED_ORDERS.returnApproved, 'returnParcel', 'refundProductEditExpress', (page: RefundProducts & RefundExpress): void => {
-      page.pickCarrier(0)
-      page.logisticCode = 'YT1234567890'
-    }],
+    ['return request', SEED_ORDERS.shipped, 'returnGoods', 'refundProduct', fillReturn],
+    ['return parcel', SEED_ORDERS.returnApproved, 'returnParcel', 'refundProductEditExpress', fillParcel],
   ] as const)('a second tap on the %s before going back sends nothing more', async (_, id, action, operation, fill) => {
-    const { session, page } = await fromDetail<RefundProducts & RefundExpress>(id, action)
+    const { session, page } = await fromDetail<AfterSalePage>(id, action)
     fill(page)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     for (let tap = 0; tap < 2; tap += 1) {

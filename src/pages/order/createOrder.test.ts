@@ -64,6 +64,24 @@ describe('order confirmation', () => {
     expect([sent(session, 'getOrderPayPrice').at(-1)?.coupon_id, page.payPrice]).toEqual(['', before])
   })
 
+  it('a price answer that comes after a later choice’s answer does not overwrite it', async () => {
+    const { session, page } = await confirm(fromCart(['ct000001', 'ct000002']))
+    const before = page.payPrice
+    const { platform } = session.app
+    const host = platform.backend
+    let release = () => {}
+    // The host answers the coupon's price last, as a slow network may.
+    platform.backend = (record) => {
+      if (record.operation !== 'getOrderPayPrice' || !record.data.coupon_id) return host(record)
+      return new Promise((resolve) => (release = () => resolve(host(record))))
+    }
+    const withCoupon = page.chooseCoupon(page.coupons[0])
+    await page.chooseCoupon(undefined)
+    release()
+    await withCoupon
+    expect([page.coupon, page.payPrice, page.couponMoney]).toEqual([undefined, before, 0])
+  })
+
   it('without usable coupons the coupon row opens nothing', async () => {
     const { page } = await confirm(buyNow({ product_id: 'p0043', number: 1, sku: { _id: 'p0043-s1' } }))
     expect(page.coupons).toEqual([])

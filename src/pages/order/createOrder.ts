@@ -33,6 +33,7 @@ export default class CreateOrder extends Page implements AddressReceiver {
   couponMoney = 0
   /** The order is being created. */
   creating = false
+  private priceAsked = 0
 
   override async onLoad(query: Query): Promise<void> {
     if (query.type === 'cart') {
@@ -68,12 +69,15 @@ export default class CreateOrder extends Page implements AddressReceiver {
 
   /** Asks the host what the order costs with the address and coupon held; the indicator shows once there is an amount. */
   async computePrice(): Promise<void> {
+    // Only the answer to the latest question counts: an earlier one may come back last.
+    const asked = ++this.priceAsked
     const answer = await this.call(
       'order',
       'getOrderPayPrice',
       { goods_price: Math.round(this.goodsTotal * 100) / 100, address_id: this.address._id ?? '', coupon_id: this.coupon?._id ?? '' },
       { showLoading: this.payPrice > 0 },
     )
+    if (asked !== this.priceAsked) return
     if (answer?.status !== 1) {
       showAnswer(this, answer)
       return

@@ -100,6 +100,17 @@ describe('product detail', () => {
     expect([app.platform.loadingShows - shown, app.platform.loadingShown]).toEqual([1, false])
   })
 
+  it('customer service without an address says why and stays', async () => {
+    const app = await startApp({
+      backend: new ScriptedBackend()
+        .on('product/getDetail', { status: 1, data: { _id: 'x' } })
+        .on('experts/getUrl', { status: 0, msg: '未找到该配置' }),
+    })
+    await app.open('pages/product/detail?id=x')
+    await app.top<ProductDetailPage>().openService()
+    expect([app.path, app.platform.messages, app.platform.loadingShown]).toEqual(['pages/product/detail', ['未找到该配置'], false])
+  })
+
   it.each([
     ['a sold-out variant', SEED_SHOP.shirt, (page: ProductDetailPage) => page.choice.pick('尺码', 'XXL')],
     ['a sold-out product', SEED_SHOP.soldOut, () => {}],

@@ -243,6 +243,7 @@ export default class ProductDetailPage extends Page {
     try {
       const answer = await this.call('experts', 'getUrl', { code: 'aliyun-custom' })
       if (typeof answer?.data === 'string' && answer.data) await this.navTo(buildUrl(SERVICE_PAGE, { url: answer.data }))
+      else if (typeof answer?.msg === 'string' && answer.msg) this.msg(answer.msg)
     } finally {
       feedback.hideLoading()
     }

@@ -93,6 +93,16 @@ describe('cart tab', () => {
     expect(shown.number).toBe(3)
   })
 
+  it('a line removed while its new quantity waits sends no quantity', async () => {
+    const { app, page, settle } = await openCart()
+    const line = page.valid[0]!
+    page.changeNumber(line, 3)
+    await page.remove(line)
+    await new Promise((resolve) => setTimeout(resolve, 700))
+    await settle()
+    expect([app.platform.calls.filter((call) => call === 'cart/updateNumber'), app.platform.messages]).toEqual([[], ['删除成功']])
+  })
+
   it('removes a line, the invalid block and then everything, each with the host’s message', async () => {
     const { app, page, token, host, settle } = await openCart()
     await page.remove(page.valid[0]!)

@@ -138,8 +138,12 @@ export default class CartTab extends Page {
     this.drafts = { ...this.drafts, [line._id]: number }
     let send = this.senders.get(line._id)
     if (!send) {
-      send = debounce((sent: CartLine, value: number) => void this.updateNumber(sent, value), QUANTITY_DELAY)
-      this.senders.set(line._id, send)
+      // A sender dropped meanwhile (its line was removed) sends nothing more.
+      const own = debounce((sent: CartLine, value: number) => {
+        if (this.senders.get(sent._id) === own) void this.updateNumber(sent, value)
+      }, QUANTITY_DELAY)
+      send = own
+      this.senders.set(line._id, own)
     }
     send(line, number)
   }
@@ -188,6 +192,7 @@ export default class CartTab extends Page {
     if (!answer) return
     if (typeof answer.msg === 'string' && answer.msg) this.msg(answer.msg)
     if (answer.status !== 1) return
+    for (const id of ids) this.senders.delete(id)
     removed()
     void this.store.getCartCount()
   }
@@ -206,6 +211,7 @@ export default class CartTab extends Page {
       if (!answer) return
       if (typeof answer.msg === 'string' && answer.msg) this.msg(answer.msg)
       if (answer.status !== 1) return
+      this.senders.clear()
       this.valid = []
       void this.store.getCartCount()
     })
