@@ -53,19 +53,24 @@ export const add = defineOperation({
       .executeTakeFirst()
     if (variant === undefined) return fail('商品或规格不存在')
     if (variant.is_sales !== 1) return fail('商品已下架')
-    const existing = await db
-      .selectFrom('cart')
-      .select(['_id', 'number'])
-      .where('user_id', '=', user._id)
-      .where('sku_id', '=', variant._id)
-      .executeTakeFirst()
-    const number = (existing?.number ?? 0) + data.number
-    if (number > variant.stock) return fail(stockMessage(variant.stock, existing?.number ?? 0))
-    await db
-      .insertInto('cart')
-      .values({ _id: randomUUID(), user_id: user._id, product_id: data.product_id, sku_id: variant._id, number, checked: 1, _add_time: now() })
-      .onConflict((oc) => oc.columns(['user_id', 'sku_id']).doUpdateSet({ number, _add_time: now() }))
-      .execute()
+    // Read and write in one transaction, so two adds at once both count.
+    const refusal = await db.transaction().execute(async (trx) => {
+      const existing = await trx
+        .selectFrom('cart')
+        .select(['_id', 'number'])
+        .where('user_id', '=', user._id)
+        .where('sku_id', '=', variant._id)
+        .executeTakeFirst()
+      const number = (existing?.number ?? 0) + data.number
+      if (number > variant.stock) return stockMessage(variant.stock, existing?.number ?? 0)
+      await trx
+        .insertInto('cart')
+        .values({ _id: randomUUID(), user_id: user._id, product_id: data.product_id, sku_id: variant._id, number, checked: 1, _add_time: now() })
+        .onConflict((oc) => oc.columns(['user_id', 'sku_id']).doUpdateSet({ number, _add_time: now() }))
+        .execute()
+      return undefined
+    })
+    if (refusal) return fail(refusal)
     return { status: 1, msg: '已加入购物车' }
   },
 })

@@ -167,4 +167,13 @@ describe('navigator', () => {
     await nav.navigateBack()
     expect(paths()).toEqual(['home', 'set'])
   })
+
+  it('opens a page asked for twice before it has opened once, and again once it has', async () => {
+    const { nav, paths } = setup()
+    await nav.switchTab('pages/tabbar/home')
+    await Promise.all([nav.navigateTo('pages/set/about'), nav.navigateTo('pages/set/about')])
+    expect(paths()).toEqual(['home', 'about'])
+    await nav.navigateTo('pages/set/about')
+    expect(paths()).toEqual(['home', 'about', 'about'])
+  })
 })

@@ -47,6 +47,7 @@ export class Navigator implements Navigation {
   readonly tabs: PageInstance[] = shallowReactive([])
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  private readonly pendingOpens = new Map<string, Promise<void>>()
   private readonly listeners = new Set<(top: PageInstance) => void>()
 
   constructor(private readonly deps: NavigatorDeps) {}
@@ -61,13 +62,18 @@ export class Navigator implements Navigation {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(url, async (target, entry) => {
+    // A double tap on a row asks for the same page twice before the first has opened: open it once.
+    const waiting = this.pendingOpens.get(url)
+    if (waiting) return waiting
+    const opening = this.enqueue(url, async (target, entry) => {
       if (entry.tab) return this.showTab(target, entry)
       const page = await this.create(entry, target)
       this.hide(this.top)
       this.stack.push(page)
       this.open(page)
-    })
+    }).finally(() => this.pendingOpens.delete(url))
+    this.pendingOpens.set(url, opening)
+    return opening
   }
 
   redirectTo(url: string): Promise<void> {
