@@ -177,8 +177,7 @@ async function printPlans(viewer: string): Promise<void> {
     ],
     [
       'the deck',
-      sql`select user_id from bridge_profiles where listed = 1 and sex = 1 and user_id not in (select ${viewer} union select blocked_uid
-        from bridge_blocks where user_id = ${viewer} union select user_id from bridge_blocks where blocked_uid = ${viewer}) order by user_id limit 1 offset 100`,
+      sql`select user_id from bridge_profiles where listed = 1 and sex = 1 order by user_id limit 1 offset 20000`,
     ],
     [
       'the deck with every filter',

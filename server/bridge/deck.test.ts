@@ -85,6 +85,82 @@ describe('the deck', () => {
   })
 })
 
+describe('the deck after a change', () => {
+  type Deck = Awaited<ReturnType<typeof deckHost>>
+  type Change = (deck: Deck, ids: string[]) => Promise<string[]>
+  const disable = (deck: Deck, id: string, disabled: number) => deck.host.db.updateTable('users').set({ disabled }).where('_id', '=', id).execute()
+  const setProfile = (deck: Deck, id: string, fields: { is_auth?: number; is_second_edit?: number; height?: number }) =>
+    deck.host.db.updateTable('bridge_profiles').set(fields).where('user_id', '=', id).execute()
+
+  // Each change lands after a first card, so a count kept from that card must not outlive it. A change
+  // answers the ids the deck shows afterwards, in order.
+  it.each<[string, object, Change]>([
+    ['a member is disabled', {}, async (deck, ids) => (await disable(deck, ids[0]!, 1), ids.slice(1))],
+    [
+      'an account is closed',
+      {},
+      async (deck, ids) => {
+        await deck.host.db.updateTable('users').set({ closed_at: deck.host.now() }).where('_id', '=', ids[1]!).execute()
+        return [ids[0]!, ids[2]!]
+      },
+    ],
+    [
+      'the viewer blocks the first',
+      {},
+      async ({ host, me }, ids) => (await host.operate('bridge/blockUser', { user_id: ids[0]! }, me.token), ids.slice(1)),
+    ],
+    [
+      'the middle one blocks the viewer',
+      {},
+      async ({ host, me, women }, ids) => {
+        await host.operate('bridge/blockUser', { user_id: me.user._id }, women.find((woman) => woman.user._id === ids[1])!.token)
+        return [ids[0]!, ids[2]!]
+      },
+    ],
+    ['a profile is unapproved', {}, async (deck, ids) => (await setProfile(deck, ids[2]!, { is_auth: APPROVAL.rejected }), ids.slice(0, 2))],
+    [
+      'a second edit is rejected',
+      {},
+      async (deck, ids) => (await setProfile(deck, ids[0]!, { is_auth: APPROVAL.rejected, is_second_edit: 2 }), ids.slice(1)),
+    ],
+    [
+      'a waiting profile is approved',
+      {},
+      async (deck, ids) => {
+        const waiting = await deck.host.db.selectFrom('bridge_profiles').select('user_id').where('is_auth', '=', APPROVAL.waiting).executeTakeFirstOrThrow()
+        await setProfile(deck, waiting.user_id, { is_auth: APPROVAL.approved })
+        return [...ids, waiting.user_id].sort()
+      },
+    ],
+    [
+      'a disabled member is enabled again after another viewer counted',
+      {},
+      async (deck, ids) => {
+        await disable(deck, ids[0]!, 1)
+        await deck.host.operate('bridge/getRecommendList', { offset: 0, limit: 1 }, (await addMember(deck.host, { sex: 1 })).token)
+        await disable(deck, ids[0]!, 0)
+        return ids
+      },
+    ],
+    ['an edit moves a member out of the filter', { height: [160, 170] }, async (deck, ids) => (await setProfile(deck, ids[1]!, { height: 190 }), [ids[0]!, ids[2]!])],
+  ])('keeps the count and every card exact when %s', async (_case, filters, change) => {
+    const deck = await deckHost()
+    const { host, me } = deck
+    const ids = deck.women.map((woman) => woman.user._id).sort()
+    const cards = async () => {
+      const answers = []
+      for (const offset of [0, 1, 2, 3, 4]) answers.push(await host.operate('bridge/getRecommendList', { offset, limit: 1, ...filters }, me.token))
+      return {
+        totals: answers.map((answer) => answer.affectedDocs),
+        ids: answers.flatMap((answer) => (answer.data as Array<{ _id: string }>).map((card) => card._id)),
+      }
+    }
+    expect(await cards()).toEqual({ totals: [3, 3, 3, 3, 3], ids })
+    const shown = await change(deck, ids)
+    expect(await cards()).toEqual({ totals: Array(5).fill(shown.length), ids: shown })
+  })
+})
+
 describe('reports', () => {
   it('reach staff, who close them once', async () => {
     const { host, me, women } = await deckHost()

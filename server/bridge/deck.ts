@@ -3,7 +3,7 @@ import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Database, HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
 import { blockedEitherWay } from './blocks'
-import { listedProfile, profileContacts, publicProfile } from './profilePublic'
+import { profileContacts, publicProfile } from './profilePublic'
 import { birthdayBounds, pictureSigner } from './profileRecord'
 
 const bound = z.number().int().min(0).max(500)
@@ -82,14 +82,27 @@ export async function recommendAt(services: HostServices, viewer: string, filter
   let matching = listedMembers(db)
   if (own?.sex === 1 || own?.sex === 2) matching = matching.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
   matching = withFilters(matching, filters, now())
-  const hidden = db.selectNoFrom(sql.val(viewer).as('member')).union(blockedEitherWay(db, viewer))
-  const [row, all, excluded] = await Promise.all([
-    matching.where('bridge_profiles.user_id', 'not in', hidden).select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(offset).executeTakeFirst(),
-    deckCount(services, matching),
-    matching.where('bridge_profiles.user_id', 'in', hidden).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  const member = row ? await memberDetail(services, row.user_id) : undefined
-  return { member, total: all - Number(excluded.total) }
+  // The viewer and members blocked either way are few: they are counted apart and skipped by position, so
+  // neither the count nor the walk tests each member they pass.
+  const hiddenIds = db.selectNoFrom(sql.val(viewer).as('member')).union(blockedEitherWay(db, viewer))
+  const hiddenUpTo = async (last?: string) => {
+    let hidden = matching.where('bridge_profiles.user_id', 'in', hiddenIds)
+    if (last !== undefined) hidden = hidden.where('bridge_profiles.user_id', '<=', last)
+    const row = await hidden.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+    return Number(row.total)
+  }
+  const total = (await deckCount(services, matching)) - (await hiddenUpTo())
+  if (offset >= total) return { member: undefined, total }
+  // The card at `offset` among the shown members sits at `offset` plus the hidden ones up to it among all
+  // matching; each step moves forward to that place until it holds.
+  let position = offset
+  for (;;) {
+    const row = await matching.select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(position).executeTakeFirst()
+    if (!row) return { member: undefined, total }
+    const place = offset + (await hiddenUpTo(row.user_id))
+    if (place === position) return { member: await memberDetail(services, row.user_id), total }
+    position = place
+  }
 }
 
 /** How long a deck count is reused; triggers drop it sooner whenever a profile or account changes it. */

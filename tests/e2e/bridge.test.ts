@@ -79,6 +79,12 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
     await expect.poll(() => bridge.locator('.messages__row').count()).toBeGreaterThan(0)
     expect(await bridge.locator('.messages__banner-text').textContent()).toBe('审核通过，可重新编辑，提交审核')
     expect(await bridge.locator('.messages__entry-title').allTextContents()).toEqual(['我喜欢的', '互相喜欢', '喜欢我的', '我的礼物'])
+    // A row's swipe action stays wholly outside the row until swiped open.
+    const edges = await bridge.locator('.van-swipe-cell').first().evaluate((cell) => {
+      const action = cell.querySelector('.messages__block')?.getBoundingClientRect()
+      return { cell: cell.getBoundingClientRect().right, action: action?.left ?? Infinity }
+    })
+    expect(edges.action).toBeGreaterThan(edges.cell)
     await phone.shot('bridge-messages')
   })
 

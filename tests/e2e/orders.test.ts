@@ -216,8 +216,9 @@ describePhone('order life: from the cart to a rated order, and an unpaid one can
     await page.goto('/#/pages/order/list?current=1')
     await atPath(page, 'pages/order/list')
     const list = visiblePage(page).last()
+    // The rows arrive after the page opens.
+    await expect.poll(() => list.locator('.order-row').count()).toBeGreaterThan(0)
     const before = await list.locator('.order-row').count()
-    expect(before).toBeGreaterThan(0)
     await list.locator('.order-row').first().getByRole('button', { name: '取消订单' }).click()
     await page.locator('.vel-modal').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByText('订单已取消').count()).toBeGreaterThan(0)

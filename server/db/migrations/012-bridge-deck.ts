@@ -34,7 +34,16 @@ export const bridgeDeckMigration: Migration = {
       .columns(['sex', 'user_id', 'birthday', 'height', 'weight', 'live_province', 'live_city', 'marriage', 'education', 'salary'])
       .where(sql.ref('listed'), '=', sql.lit(1))
       .execute()
+    // An area filter reads one province's members and sorts the few that pass the other filters.
+    await db.schema
+      .createIndex('bridge_profiles_listed_place')
+      .on('bridge_profiles')
+      .columns(['sex', 'live_province', 'live_city', 'user_id', 'birthday', 'height', 'weight', 'marriage', 'education', 'salary'])
+      .where(sql.ref('listed'), '=', sql.lit(1))
+      .execute()
+    // Superseded by the two above; left in place, SQLite would walk them for the deck and read every row.
     await db.schema.dropIndex('bridge_profiles_deck_cover').execute()
+    await db.schema.dropIndex('bridge_profiles_deck').execute()
 
     await db.schema
       .createTable('bridge_deck_counts')

@@ -72,6 +72,8 @@ export class CoinWallet {
   /** A gift is on its way: a second tap on "赠送" sends nothing. */
   private sending = false
   private platformKnown: Promise<void> = Promise.resolve()
+  /** An Apple receipt paid for but not answered by the host (the call failed): sent again before anything new is bought. */
+  private unansweredReceipt = ''
 
   constructor(
     private readonly host: WalletHost,
@@ -235,6 +237,7 @@ export class CoinWallet {
   }
 
   async iosPayment(pack: CoinPackage): Promise<void> {
+    if (this.unansweredReceipt) return this.iosPayCheck(this.unansweredReceipt)
     const { feedback, iap } = this.platform()
     feedback.showLoading({ title: '支付中...', mask: true })
     const result = await iap.buy(textOf(pack._id), textOf(this.host.store.userInfo.id))
@@ -254,8 +257,11 @@ export class CoinWallet {
     const chosen = this.coinList.find((each) => each._id === this.coin_id)
     const pack = chosen ? { ...toRaw(chosen) } : ''
     let answer: ResultRecord | undefined
+    this.unansweredReceipt = receipt
     try {
       answer = await this.host.call('order', 'addIosGoldCoin', { transactionReceipt: receipt, coinInfo: pack })
+      // The host credits a receipt once, so sending it again after a lost answer is safe.
+      if (answer) this.unansweredReceipt = ''
     } finally {
       feedback.hideLoading()
       this.payButton.stop()

@@ -53,6 +53,15 @@ describe('address list', () => {
     expect([list.list.length, list.showEmpty, list.loadingType]).toEqual([0, true, 2])
   })
 
+  it('a second confirmation of the same dialog deletes nothing more', async () => {
+    const { session, list } = await openList()
+    list.askRemove(list.list[1]!)
+    await Promise.all([list.confirmRemove(), list.confirmRemove()])
+    await session.backend.settle()
+    expect(session.app.platform.calls.filter((call) => call === 'address/remove')).toHaveLength(1)
+    expect([session.app.platform.messages, list.popups[REMOVE_DIALOG]]).toEqual([['删除成功'], false])
+  })
+
   it('when opened for choosing, hands the tapped address to the page below and goes back', async () => {
     session = await shopSession()
     await session.app.open('pages/address/manage')

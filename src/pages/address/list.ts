@@ -71,6 +71,9 @@ export default class AddressList extends Page {
 
   async confirmRemove(): Promise<void> {
     const address = this.removing
+    // One confirmation per dialog: a tap on the closing dialog must not delete again.
+    this.removing = undefined
+    this.hidePopup(REMOVE_DIALOG)
     if (!address?._id) return
     const answer = await this.call('address', 'remove', { id: address._id }, { showLoading: true })
     showAnswer(this, answer)

@@ -136,6 +136,27 @@ describe('recharging through Apple (iOS)', () => {
     expect([wallet.coinVisible, app.store.userInfo.coin_balance]).toEqual([false, 150])
   })
 
+  it('a paid receipt whose crediting call fails is sent again on the next "支付", with no second purchase', async () => {
+    const { page, app, backend, host } = await openGifts('ios')
+    const { wallet } = page
+    const answer = app.platform.backend
+    let lost = false
+    app.platform.backend = (request) => {
+      if (request.operation !== 'addIosGoldCoin' || lost) return answer(request)
+      lost = true
+      return Promise.reject(new Error('offline'))
+    }
+    app.platform.purchaseAnswers.push({ ok: true, receipt: issueSandboxReceipt(host.config.secret, 'jinzuan02', host.now()) })
+    wallet.openRecharge()
+    wallet.chooseCoin(wallet.coinList[1]!)
+    await expect(wallet.confirmPay()).rejects.toThrow()
+    await wallet.confirmPay()
+    await vi.waitFor(() => expect(app.platform.messages).toEqual(['购买成功']))
+    await backend.settle()
+    const sent = app.platform.invocations.filter((call) => call.operation === 'addIosGoldCoin').map((call) => call.data.transactionReceipt)
+    expect([app.platform.purchases.length, new Set(sent).size, sent.length, app.store.userInfo.coin_balance]).toEqual([1, 1, 2, 150])
+  })
+
   it('a receipt the host refuses says so and leaves the sheet open', async () => {
     const { page, app } = await openGifts('ios')
     const { wallet } = page

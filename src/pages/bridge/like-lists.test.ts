@@ -41,6 +41,22 @@ describe('the like lists', () => {
     expect(page.list.items.find((record) => record.user_id === LIKES_ME)?.status).toBe(2)
   })
 
+  it.each([
+    ['likes me', 'pages/bridge/like-my-list', 'update_like_status', 'getLikeMeList'],
+    ['the bridge home', 'pages/bridge/index', 'condition_choose', 'getRecommendList'],
+  ])('%s stops listening once closed', async (_page, path, event, operation) => {
+    const { app, backend } = await start()
+    await app.open('pages/bridge/my-like-list')
+    await app.open(path)
+    await backend.settle()
+    await app.core.nav.navigateBack(1)
+    const before = app.platform.invocations.filter((call) => call.operation === operation).length
+    app.core.bus.emit(event, { age: [20, 30] })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    await backend.settle()
+    expect(app.platform.invocations.filter((call) => call.operation === operation)).toHaveLength(before)
+  })
+
   it('mutual likes read from each side and open the other member', async () => {
     const { page, app } = await openList<LikeEachList>('pages/bridge/like-each-list')
     const started = page.list.items.find((record) => record.user_id === DEMO)!
