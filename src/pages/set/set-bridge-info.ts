@@ -8,31 +8,25 @@ import {
   PROFILE_EVENTS,
   plainCopy,
   qualOf,
-  statusBlock,
   type IntroField,
   type QualField,
   type SubmitInfo,
 } from '@/common/bridgeProfile'
 import { BACK_DELAY, showAnswer, type Check } from '@/pages/auth/forms'
 import { BasicForm } from '@/pages/bridge/profile/basicForm'
-import { PhotoGrid } from '@/pages/bridge/profile/photoGrid'
-import { ProfilePage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
+import { ProfileSubmissionPage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
 import { chooseQualImage } from '@/pages/bridge/profile/qualUpload'
 import type { AvatarReceiver } from './userInfo'
 
 /** The matchmaking profile on one long form, submitted whole for review. */
-export default class SetBridgeInfoPage extends ProfilePage implements AvatarReceiver {
-  profile: SubmitInfo = { qual_img: emptyQual() }
+export default class SetBridgeInfoPage extends ProfileSubmissionPage implements AvatarReceiver {
+  override profile: SubmitInfo = { qual_img: emptyQual() }
   qual = emptyQual()
   readonly form = new BasicForm()
-  readonly photos = new PhotoGrid()
   completeness = 0
   qualEdit = false
   /** Qualification uploads still running. */
   qualUploads = 0
-  saving = false
-  /** Held for review: the page is on its way back, and a second save would only be refused. */
-  submitted = false
 
   override async onLoad(): Promise<void> {
     await Promise.all([this.load(), this.loadOptionLists(this.form)])
@@ -40,14 +34,6 @@ export default class SetBridgeInfoPage extends ProfilePage implements AvatarRece
 
   get approval(): number {
     return approvalOf(this.profile)
-  }
-
-  get readOnly(): boolean {
-    return this.approval === APPROVAL.waiting
-  }
-
-  get status() {
-    return statusBlock(this.profile)
   }
 
   setFreeText(field: IntroField, text: string): void {
@@ -80,25 +66,7 @@ export default class SetBridgeInfoPage extends ProfilePage implements AvatarRece
     await this.photos.add(this.pictures(true))
   }
 
-  removePhoto(key: number): void {
-    if (!this.readOnly) this.photos.remove(key)
-  }
-
-  override onTitleButton(): Promise<void> {
-    return this.save()
-  }
-
-  async save(): Promise<void> {
-    if (this.saving || this.submitted || refusedUnderReview(this)) return
-    this.saving = true
-    try {
-      await this.submit()
-    } finally {
-      this.saving = false
-    }
-  }
-
-  private async submit(): Promise<void> {
+  protected override async submit(): Promise<void> {
     const account = await this.accountRecord()
     if (!account) return
     const form = this.form

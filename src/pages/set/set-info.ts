@@ -1,7 +1,5 @@
 import { photosOf, textOf } from '@/common/bridge'
 import {
-  approvalOf,
-  APPROVAL,
   CERTIFICATE_FIELDS,
   changedFields,
   hasAny,
@@ -13,15 +11,12 @@ import {
   PROFILE_EVENTS,
   qualOf,
   regionOf,
-  statusBlock,
   type IntroField,
   type IntroType,
-  type SubmitInfo,
 } from '@/common/bridgeProfile'
 import { isRecord } from '@/common/records'
 import { BACK_DELAY, showAnswer } from '@/pages/auth/forms'
-import { PhotoGrid } from '@/pages/bridge/profile/photoGrid'
-import { ProfilePage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
+import { ProfileSubmissionPage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
 import { buildUrl } from '@/runtime/url'
 
 /** The fields the basic-information page hands back. */
@@ -47,30 +42,17 @@ const PLACE_FIELDS: ReadonlySet<string> = new Set(['reside_position', 'live_posi
 const isIntroType = (type: unknown): type is IntroType => typeof type === 'number' && type in INTRO_FIELDS
 
 /** The profile hub: each section edited on a page of its own, the whole profile submitted here. */
-export default class SetInfoPage extends ProfilePage {
-  profile: SubmitInfo = {}
-  readonly photos = new PhotoGrid()
+export default class SetInfoPage extends ProfileSubmissionPage {
   isCanEdit = true
   baseEdit = false
   qualEdit = false
   completeness = 0
-  saving = false
-  /** Held for review: the page is on its way back, and a second save would only be refused. */
-  submitted = false
 
   override async onLoad(): Promise<void> {
     this.on(PROFILE_EVENTS.baseInfo, (payload) => this.takeBaseInfo(payload))
     this.on(PROFILE_EVENTS.qualImg, (payload) => this.takeQualImg(payload))
     this.on(PROFILE_EVENTS.introText, (payload) => this.takeIntroText(payload))
     await this.load()
-  }
-
-  get readOnly(): boolean {
-    return approvalOf(this.profile) === APPROVAL.waiting
-  }
-
-  get status() {
-    return statusBlock(this.profile)
   }
 
   get name(): string {
@@ -121,25 +103,7 @@ export default class SetInfoPage extends ProfilePage {
     await this.photos.add(this.pictures(false))
   }
 
-  removePhoto(key: number): void {
-    if (!this.readOnly) this.photos.remove(key)
-  }
-
-  override onTitleButton(): Promise<void> {
-    return this.save()
-  }
-
-  async save(): Promise<void> {
-    if (this.saving || this.submitted || refusedUnderReview(this)) return
-    this.saving = true
-    try {
-      await this.submit()
-    } finally {
-      this.saving = false
-    }
-  }
-
-  private async submit(): Promise<void> {
+  protected override async submit(): Promise<void> {
     if (!textOf(this.profile.bridgeAvatar)) return this.msg('请编辑基本信息')
     if (!this.photos.entries.length) return this.msg('请上传个人形象展示')
     const notReady = this.photos.notReady

@@ -4,6 +4,7 @@ import {
   firstRecord,
   OPTION_CODES,
   PROFILE_EVENTS,
+  statusBlock,
   submitInfoOf,
   textList,
   type SubmitInfo,
@@ -11,6 +12,7 @@ import {
 import type { ChooseImageOptions } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { buildUrl } from '@/runtime/url'
+import { PhotoGrid } from './photoGrid'
 
 export const CROP_PAGE = 'pages/set/cutImage/cut'
 export const UNDER_REVIEW = '审核中，不能编辑'
@@ -84,4 +86,41 @@ export class ProfilePage extends Page {
 export function refusedUnderReview(page: { readonly readOnly: boolean; msg(text: string): void }): boolean {
   if (page.readOnly) page.msg(UNDER_REVIEW)
   return page.readOnly
+}
+
+/** The screens that submit the whole profile with its photos for review: the hub and the long form. */
+export abstract class ProfileSubmissionPage extends ProfilePage {
+  profile: SubmitInfo = {}
+  readonly photos = new PhotoGrid()
+  saving = false
+  /** Held for review: the page is on its way back, and a second save would only be refused. */
+  submitted = false
+
+  get readOnly(): boolean {
+    return approvalOf(this.profile) === APPROVAL.waiting
+  }
+
+  get status() {
+    return statusBlock(this.profile)
+  }
+
+  removePhoto(key: number): void {
+    if (!this.readOnly) this.photos.remove(key)
+  }
+
+  override onTitleButton(): Promise<void> {
+    return this.save()
+  }
+
+  async save(): Promise<void> {
+    if (this.saving || this.submitted || refusedUnderReview(this)) return
+    this.saving = true
+    try {
+      await this.submit()
+    } finally {
+      this.saving = false
+    }
+  }
+
+  protected abstract submit(): Promise<void>
 }
