@@ -5,7 +5,7 @@ import type { Database } from '../db/schema'
 import { paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { bareList, ok } from '../result'
-import { isTextList, parseJson } from '../shop/catalogue'
+import { answeredRating, productRatings } from '../shop/ratings'
 
 // Both queries read ratings with their raters, so that a tab counts what it lists.
 type RatingsScope = ExpressionBuilder<Database, 'ratings' | 'users'>
@@ -43,36 +43,7 @@ export const get = defineOperation({
   login: false,
   input: z.object({ ...paging, product_id: recordId, type: z.number().int().min(0).max(TABS.length - 1).default(0) }),
   async handle({ db, data }) {
-    const rows = await db
-      .selectFrom('ratings')
-      .innerJoin('users', 'users._id', 'ratings.user_id')
-      .select([
-        'ratings._id',
-        'ratings.rating',
-        'ratings.content',
-        'ratings.images',
-        'ratings.sku_name',
-        'ratings.reply',
-        'ratings._add_time',
-        'users.nickname',
-        'users.avatar',
-        'users.anonymous',
-      ])
-      .where('ratings.product_id', '=', data.product_id)
-      .where(TABS[data.type]!)
-      .orderBy('ratings._add_time', 'desc')
-      .orderBy('ratings._id', 'desc')
-      .limit(data.limit)
-      .offset(data.offset)
-      .execute()
-    return ok(
-      rows.map(({ anonymous, sku_name, images, ...rating }) => ({
-        ...rating,
-        nickname: anonymous === 1 ? '匿名用户' : rating.nickname,
-        avatar: anonymous === 1 ? '' : rating.avatar,
-        sku: sku_name,
-        images: parseJson(images, [], isTextList),
-      })),
-    )
+    const rows = await productRatings(db, data.product_id).where(TABS[data.type]!).limit(data.limit).offset(data.offset).execute()
+    return ok(rows.map(answeredRating))
   },
 })
