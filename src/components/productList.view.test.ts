@@ -29,7 +29,7 @@ describe('productList', () => {
     expect(first!.text()).toContain('迷彩绿 / L')
     expect(first!.text()).toContain('￥9.90')
     expect(first!.text()).toContain('x 2')
-    expect(second!.get('.product-list__sku').text()).toBe('')
+    expect(second!.get('.line-variant').text()).toBe('')
     await first!.trigger('click')
     await vi.waitFor(() => expect(app.path).toBe('pages/product/detail'))
     await flush()
