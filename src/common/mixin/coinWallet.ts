@@ -282,17 +282,26 @@ export class CoinWallet {
    * offers the recharge sheet instead; nothing is sent then.
    */
   async sendGift(gift: GiftItem, receiverId: string): Promise<boolean> {
+    // Held from the first tap, so a quick second one neither sends again nor asks twice.
     if (this.sending) return false
-    if (this.balance < numberOf(gift.coin)) {
-      this.giftVisible = false
-      const recharge = await this.platform().feedback.confirm({ title: '', content: '金钻余额不足，是否立即充值' })
-      if (recharge) this.openRecharge()
-      else this.openGift()
-      return false
+    this.sending = true
+    try {
+      if (this.balance < numberOf(gift.coin)) {
+        this.giftVisible = false
+        const recharge = await this.platform().feedback.confirm({ title: '', content: '金钻余额不足，是否立即充值' })
+        if (recharge) this.openRecharge()
+        else this.openGift()
+        return false
+      }
+      return await this.sendOne(gift, receiverId)
+    } finally {
+      this.sending = false
     }
+  }
+
+  private async sendOne(gift: GiftItem, receiverId: string): Promise<boolean> {
     const { feedback } = this.platform()
     feedback.showLoading({ title: '礼物赠送中......', mask: true })
-    this.sending = true
     try {
       const answer = await this.host.call('bridge', 'sendGift', { gift_id: textOf(gift._id), user_id: receiverId })
       if (answer?.status !== 1) {
@@ -303,7 +312,6 @@ export class CoinWallet {
       void this.host.store.getUserInfo()
       return true
     } finally {
-      this.sending = false
       feedback.hideLoading()
     }
   }

@@ -168,7 +168,7 @@ describe('gifts from the card', () => {
     const ring = page.wallet.giftList[1]![0]!
     expect(ring.coin).toBeGreaterThan(120)
     session.app.platform.confirmAnswers.push(true, false)
-    await page.sendGift(ring)
+    await Promise.all([page.sendGift(ring), page.sendGift(ring)])
     expect([page.wallet.coinVisible, page.wallet.giftVisible]).toEqual([true, false])
     await page.sendGift(ring)
     expect([page.wallet.coinVisible, page.wallet.giftVisible]).toEqual([false, true])
