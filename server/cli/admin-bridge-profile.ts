@@ -1,21 +1,16 @@
 import { reviewProfile, waitingProfiles } from '../bridge/profileReview'
-import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import type { HostDatabase } from '../db/schema'
 import { findUserByUsernameOrMobile } from '../users'
-import { AdminRefusal, type AdminAction } from './adminAction'
+import { AdminRefusal, chinaTime, terminalText, type AdminAction } from './adminAction'
 
 const SEX = ['', '男', '女']
-
-function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_UTC_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
-}
 
 async function review(db: HostDatabase): Promise<string> {
   const waiting = await waitingProfiles(db)
   if (!waiting.length) return '没有待审核的资料'
   const lines = waiting.map(
     (row) =>
-      `  ${row.username}  ${row.name}  ${SEX[row.sex] ?? ''}  生日 ${row.birthday}  照片 ${row.photos} 张  资质 ${row.qualifications} 张  提交于 ${chinaTime(row.submitted_at)}${row.is_second_edit === 2 ? '  （重新编辑）' : ''}`,
+      `  ${row.username}  ${terminalText(row.name)}  ${SEX[row.sex] ?? ''}  生日 ${row.birthday}  照片 ${row.photos} 张  资质 ${row.qualifications} 张  提交于 ${chinaTime(row.submitted_at)}${row.is_second_edit === 2 ? '  （重新编辑）' : ''}`,
   )
   return [`待审核 ${waiting.length} 份：`, ...lines].join('\n')
 }

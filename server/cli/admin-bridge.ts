@@ -1,15 +1,5 @@
-import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import type { HostDatabase } from '../db/schema'
-import { AdminRefusal, type AdminAction } from './adminAction'
-
-function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_UTC_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ')
-}
-
-/** Members' own words on the staff terminal: control characters (escape sequences, line breaks) shown as spaces. */
-function plain(text: string): string {
-  return text.replace(/\p{Cc}/gu, ' ')
-}
+import { AdminRefusal, chinaTime, terminalText, type AdminAction } from './adminAction'
 
 /** Open reports, oldest first, with both accounts' card numbers. */
 async function openReports(db: HostDatabase): Promise<string> {
@@ -22,7 +12,7 @@ async function openReports(db: HostDatabase): Promise<string> {
     .orderBy('r._add_time')
     .execute()
   if (!rows.length) return '没有待处理的举报'
-  const lines = rows.map((row) => `  ${row._id}  ${chinaTime(row._add_time)}  ${row.reporter} 举报 ${row.reported}（${plain(row.nickname)}）：${plain(row.reason)}`)
+  const lines = rows.map((row) => `  ${row._id}  ${chinaTime(row._add_time)}  ${row.reporter} 举报 ${row.reported}（${terminalText(row.nickname)}）：${terminalText(row.reason)}`)
   return [`待处理举报 ${rows.length} 条：`, ...lines].join('\n')
 }
 

@@ -1,7 +1,7 @@
 // Consultation orders with experts.
 import { randomInt, randomUUID } from 'node:crypto'
 import { z } from 'zod'
-import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
+import { chinaStamp } from '../chinaTime'
 import type { HostDatabase } from '../db/schema'
 import { shownExperts, tagList, yuan } from '../guidance/experts'
 import { mobileNumber, paging, recordId } from '../inputs'
@@ -13,8 +13,7 @@ const replyTab = z.union([z.literal(0), z.literal(1), z.literal(2)]).default(0)
 
 /** A readable order number: the China time to the second and four random digits. */
 function orderNumber(time: number): string {
-  const stamp = new Date(time + CHINA_UTC_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `ZX${stamp}${String(randomInt(10000)).padStart(4, '0')}`
+  return `ZX${chinaStamp(time)}${String(randomInt(10000)).padStart(4, '0')}`
 }
 
 /** Books a consultation: an unpaid order at the expert's price, to be paid on the payment page. */

@@ -1,5 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto'
-import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
+import { chinaStamp } from '../chinaTime'
 import { ORDER_STATE, type HostDatabase } from '../db/schema'
 import type { OrderState, OrdersTable } from '../db/tables/orders'
 import type { Updateable } from 'kysely'
@@ -28,8 +28,7 @@ export interface NewOrder {
 
 /** The time-out is the host's setting; the number shown to the person is the China time plus six random digits. */
 export function orderNumber(now: number): string {
-  const stamp = new Date(now + CHINA_UTC_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `${chinaStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /**
