@@ -76,7 +76,8 @@ describePhone('shopping: from the shop tab to the cart', (phone) => {
     const count = Number((await cart.locator('.cart__checkout').textContent())?.match(/\((\d+)\)/)?.[1])
     await added.locator('.van-checkbox').click()
     await expect.poll(async () => cents(await cart.locator('.cart__amount').textContent())).toBe(sum + 3 * price - 5 * price)
-    await expect.poll(() => cart.locator('.cart__checkout').textContent()).toBe(`去结算(${count - 1})`)
+    // Other journeys may have checked out this account's other lines; with none left the count is not shown.
+    await expect.poll(() => cart.locator('.cart__checkout').textContent()).toBe(count > 1 ? `去结算(${count - 1})` : '去结算')
     await phone.shot('cart-deselected')
   })
 
