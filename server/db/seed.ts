@@ -38,7 +38,7 @@ const region = (province: string, provinceCode: string, city: string, cityCode: 
 
 const DEMO_USERS = [
   {
-    note: '卡号密码或验证码登录；有各状态的订单和购物车',
+    note: '卡号密码或验证码登录；有各状态的订单和购物车；相亲资料已通过审核，120 金钻',
     user: {
       username: '10000001',
       mobile: '13800000001',
@@ -52,7 +52,7 @@ const DEMO_USERS = [
     },
   },
   {
-    note: '普通用户，已绑定微信',
+    note: '普通用户，已绑定微信；尚未填写相亲资料',
     user: {
       username: '10000002',
       mobile: '13800000002',
