@@ -13,9 +13,11 @@ async function openFirstCourse(page: Page): Promise<void> {
   await expect.poll(() => tab.locator('.course-row').count()).toBeGreaterThan(0)
   await tab.locator('.course-row').first().click()
   const allow = page.getByRole('button', { name: '去授权' })
-  await expect.poll(async () => (await allow.isVisible()) || (await visiblePage(page).getAttribute('data-path')) === 'pages/course/detail').toBe(true)
-  if (await allow.isVisible()) await allow.click()
   await atPath(page, 'pages/course/detail')
+  // The notice comes up while the page loads, after its address is already shown.
+  const video = visiblePage(page).locator('video')
+  await expect.poll(async () => (await allow.isVisible()) || (await video.count()) > 0, { timeout: 10_000 }).toBe(true)
+  if (await allow.isVisible()) await allow.click()
 }
 
 describePhone('a course remembers where its viewer stopped', (phone) => {

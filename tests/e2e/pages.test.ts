@@ -53,12 +53,14 @@ describePhone('every page opens without a crash', (phone) => {
     await page.goto(`/#/${path}${query ? `?${query}` : ''}`)
     const shown = visiblePage(page).last()
     await expect.poll(() => shown.getAttribute('data-path'), { message: `${path} did not show` }).toBe(LANDS_ON[path] ?? path)
-    await page.waitForLoadState('networkidle')
-    expect(await shown.locator('.page__error').count(), `${path} error screen`).toBe(HAND_OFF.has(path) ? 1 : 0)
+    // Opening by address changes only the hash, so the document's load state says nothing: wait on the page itself.
+    const errorScreen = shown.locator('.page__error')
+    if (HAND_OFF.has(path)) await expect.poll(() => errorScreen.count(), { message: `${path} error screen` }).toBe(1)
     if (!ownTitle && !titleFromContent) {
       await expect.poll(() => shown.locator('.title-bar__title').textContent(), { message: `${path} title` }).toBe(title)
     }
     await phone.shot(`pages-${path.replace(/^pages\//, '').replaceAll('/', '-')}`)
+    if (!HAND_OFF.has(path)) expect(await errorScreen.count(), `${path} error screen`).toBe(0)
     expect(errors, `${path} reported errors`).toEqual([])
   })
 })
