@@ -5,14 +5,12 @@ import {
   changedFields,
   editParams,
   emptyQual,
-  PROFILE_EVENTS,
-  plainCopy,
   qualOf,
   type IntroField,
   type QualField,
   type SubmitInfo,
 } from '@/common/bridgeProfile'
-import { BACK_DELAY, showAnswer, type Check } from '@/pages/auth/forms'
+import type { Check } from '@/pages/auth/forms'
 import { BasicForm } from '@/pages/bridge/profile/basicForm'
 import { ProfileSubmissionPage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
 import { chooseQualImage } from '@/pages/bridge/profile/qualUpload'
@@ -94,15 +92,7 @@ export default class SetBridgeInfoPage extends ProfileSubmissionPage implements 
     }
     if (params.length) request.edit_params = params
     else delete request.edit_params
-    const answer = await this.call('user', 'updateQualInfo', plainCopy(request))
-    if (!answer) return
-    showAnswer(this, answer)
-    if (answer.status !== 1) return
-    this.submitted = true
-    this.titleButtonHidden = true
-    void this.store.getUserInfo()
-    this.emit(PROFILE_EVENTS.qualState, { flag: true })
-    this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+    await this.sendForReview(request)
   }
 
   private async load(): Promise<void> {

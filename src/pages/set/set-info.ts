@@ -15,7 +15,6 @@ import {
   type IntroType,
 } from '@/common/bridgeProfile'
 import { isRecord } from '@/common/records'
-import { BACK_DELAY, showAnswer } from '@/pages/auth/forms'
 import { ProfileSubmissionPage, refusedUnderReview } from '@/pages/bridge/profile/profilePage'
 import { buildUrl } from '@/runtime/url'
 
@@ -119,15 +118,7 @@ export default class SetInfoPage extends ProfileSubmissionPage {
       qual_edit: this.qualEdit,
       person_edit: this.photos.edited,
     }
-    const answer = await this.call('user', 'updateQualInfo', plainCopy(request))
-    if (!answer) return
-    showAnswer(this, answer)
-    if (answer.status !== 1) return
-    this.submitted = true
-    this.titleButtonHidden = true
-    void this.store.getUserInfo()
-    this.emit(PROFILE_EVENTS.qualState, { flag: true })
-    this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+    await this.sendForReview(request)
   }
 
   private async load(): Promise<void> {

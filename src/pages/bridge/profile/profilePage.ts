@@ -3,12 +3,14 @@ import {
   APPROVAL,
   firstRecord,
   OPTION_CODES,
+  plainCopy,
   PROFILE_EVENTS,
   statusBlock,
   submitInfoOf,
   textList,
   type SubmitInfo,
 } from '@/common/bridgeProfile'
+import { BACK_DELAY, showAnswer } from '@/pages/auth/forms'
 import type { ChooseImageOptions } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { buildUrl } from '@/runtime/url'
@@ -123,4 +125,17 @@ export abstract class ProfileSubmissionPage extends ProfilePage {
   }
 
   protected abstract submit(): Promise<void>
+
+  /** Sends the whole profile; once the host holds it for review, tells the bridge home and goes back. */
+  protected async sendForReview(request: Record<string, unknown>): Promise<void> {
+    const answer = await this.call('user', 'updateQualInfo', plainCopy(request))
+    if (!answer) return
+    showAnswer(this, answer)
+    if (answer.status !== 1) return
+    this.submitted = true
+    this.titleButtonHidden = true
+    void this.store.getUserInfo()
+    this.emit(PROFILE_EVENTS.qualState, { flag: true })
+    this.later(BACK_DELAY, () => this.nav.navigateBack(1))
+  }
 }
