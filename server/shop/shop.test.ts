@@ -24,6 +24,14 @@ describe('cart', () => {
     expect(await cart(token)).toMatchObject([{ number: 3, price: 19.9, stock: 3, checked: true, invalid: false }])
   })
 
+  it('counts every one of several adds sent at once, and never past the stock', async () => {
+    const { token } = await addUser(host)
+    const { productId, skuIds } = await addProduct(host.db, { variants: [{ price: 990, stock: 5 }] })
+    const answers = await Promise.all(Array.from({ length: 8 }, () => add(token, productId, skuIds[0]!, 1)))
+    expect(answers.filter((answer) => answer.status === 1)).toHaveLength(5)
+    expect(await cart(token)).toMatchObject([{ number: 5 }])
+  })
+
   it.each([
     ['a quantity of 0', (p: string, s: string) => [p, s, 0], '购买数量不能少于 1'],
     ['a quantity as text', (p: string, s: string) => [p, s, 'abc'], '购买数量不正确'],
