@@ -17,6 +17,7 @@ export default mergeConfig(
             testTimeout: 30_000,
             include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
             exclude: ['src/**/*.view.test.ts'],
+            globalSetup: ['server/db/testDatabaseSetup.ts'],
           },
         },
         {

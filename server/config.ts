@@ -58,6 +58,10 @@ export interface HostConfig {
   appOrigins: string[]
   /** The enlistment intakes of every year as `MM-DD`, in China's calendar. */
   enlistmentIntakes: string[]
+  /** A PostgreSQL server (`postgres://…`); the SQLite file in the data dir when unset. */
+  databaseUrl: string | undefined
+  /** An S3-compatible bucket for uploads (`s3://…` or `https://…`); the data dir's folder when unset. */
+  storageUrl: string | undefined
 }
 
 const positiveInt = z.coerce.number().int().positive()
@@ -93,6 +97,8 @@ const environmentSchema = z.object({
     .string()
     .regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(,(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]))*$/, 'MM-DD, comma separated')
     .default('03-01,09-01'),
+  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'a postgres:// address').optional(),
+  STORAGE_URL: z.string().url().optional(),
 })
 
 const isLoopbackHost = (host: string) => host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
@@ -145,6 +151,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     appDir: settings.APP_DIR === undefined ? undefined : resolve(settings.APP_DIR),
     appOrigins: settings.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean),
     enlistmentIntakes: settings.ENLIST_INTAKES.split(','),
+    databaseUrl: settings.DATABASE_URL,
+    storageUrl: settings.STORAGE_URL,
   }
 }
 

@@ -35,10 +35,14 @@ export const keyword = searchText.min(1, '请输入关键字')
 /** A keyword for searches that may narrow by other fields alone, where empty text means "any". */
 export const optionalKeyword = searchText.default('')
 
-/** The condition "`column` contains `text`", with the text's own wildcard characters taken literally. */
+/**
+ * The condition "`column` contains `text`" regardless of letter case, with the text's own wildcard
+ * characters taken literally. Both sides are lowered, as PostgreSQL's LIKE heeds case and SQLite's does
+ * not (SQLite lowers ASCII letters only, PostgreSQL every letter).
+ */
 export function contains(column: string, text: string): RawBuilder<boolean> {
   const pattern = `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
-  return sql<boolean>`${sql.ref(column)} like ${pattern} escape '\\'`
+  return sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`
 }
 
 export const mobileNumber = z.string().trim().regex(/^1\d{10}$/, '请输入正确的手机号码')

@@ -1,4 +1,5 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { isPostgres } from './db/dialect'
 import type { HostDatabase } from './db/schema'
 import { contains } from './inputs'
 
@@ -24,6 +25,9 @@ import { contains } from './inputs'
  *
  * The table needs a text primary key (`_id` unless told otherwise). Indexed text is read up to
  * SEARCH_TEXT_MAX characters, enough for names, titles and sources; keep long HTML bodies out.
+ *
+ * On PostgreSQL the same filter is served by trigram indexes of the lowered columns, which the server
+ * keeps itself and consults for the substring test directly.
  */
 export interface SearchIndex {
   table: string
@@ -71,6 +75,7 @@ function dropRowStatements(index: SearchIndex): string[] {
 
 /** Creates the index of `index.columns` with its triggers and fills it from the rows already there; run inside a migration. */
 export async function createSearchIndex(db: Kysely<unknown>, index: SearchIndex): Promise<void> {
+  if (isPostgres(db)) return createTrigramIndexes(db, index)
   const { table, columns, key } = index
   const fts = ftsTable(index)
   const keys = keysTable(index)
@@ -97,6 +102,13 @@ export async function createSearchIndex(db: Kysely<unknown>, index: SearchIndex)
   await sql.raw(`insert into ${fts} (rowid, ${columns.join(', ')}) select k.rowid, ${backfill} from ${keys} k join ${table} t on t.${key} = k.key`).execute(db)
 }
 
+async function createTrigramIndexes(db: Kysely<unknown>, { table, columns }: SearchIndex): Promise<void> {
+  await sql`create extension if not exists pg_trgm`.execute(db)
+  for (const column of columns) {
+    await sql.raw(`create index ${table}_search_${column} on ${table} using gin ((lower(${column})) gin_trgm_ops)`).execute(db)
+  }
+}
+
 // What the ascii tokenizer keeps of a text: runs of ASCII letters and digits and of any other character.
 const TOKEN = /[0-9A-Za-z\u0080-\u{10FFFF}]+/gu
 
@@ -119,24 +131,25 @@ function indexQuery(index: SearchIndex, keyword: string): string | undefined {
 }
 
 /**
- * Brings the query planner's table statistics up to date, as SQLite advises for long-lived connections:
- * only with them does it look the few rows a keyword filter names up directly, rather than walk a
+ * Brings the query planner's table statistics up to date, as SQLite advises for long-lived connections
+ * (PostgreSQL keeps its own, but only some time after a change): only with them does it look the few rows a keyword filter names up directly, rather than walk a
  * list's whole order. Run it at start, after large changes such as a seed, and now and then.
  */
 export async function refreshPlannerStatistics(db: HostDatabase): Promise<void> {
-  await sql`pragma optimize = 0x10002`.execute(db)
+  await (isPostgres(db) ? sql`analyze` : sql`pragma optimize = 0x10002`).execute(db)
 }
 
 /** Past this many rows proposed by the index, a keyword counts as common. */
 const FEW_CANDIDATES = 500
 
 /**
- * The condition "some indexed column contains `keyword`" (wildcards taken literally, ASCII case folded
- * as LIKE folds it), for `.where(...)` of a query on the index's table. A keyword the index cannot
+ * The condition "some indexed column contains `keyword`" (wildcards taken literally, letter case
+ * folded as `contains` folds it), for `.where(...)` of a query on the index's table. A keyword the index cannot
  * narrow (only punctuation or spaces) is the substring test alone.
  */
 export async function keywordFilter(db: HostDatabase, index: SearchIndex, keyword: string): Promise<Expression<SqlBool>> {
   const substring = sql<SqlBool>`(${sql.join(index.columns.map((column) => contains(`${index.table}.${column}`, keyword)), sql` or `)})`
+  if (isPostgres(db)) return substring
   const query = indexQuery(index, keyword)
   if (query === undefined) return substring
   const fts = sql.table(ftsTable(index))

@@ -6,10 +6,12 @@ import { buildHost } from './app'
 import { issueToken } from './auth/tokens'
 import { loadConfig, type HostConfig } from './config'
 import { migrate, openDatabase } from './db/index'
+import { freshTestDatabase, testServerUrl } from './db/testDatabases'
 import type { HostDatabase, UsersTable } from './db/schema'
 import type { ResultRecord } from './result'
 
-// A host over its own in-memory database and temporary data dir, with a clock the test moves.
+// A host over its own in-memory database (or a fresh PostgreSQL one when TEST_DATABASE_URL is set) and
+// temporary data dir, with a clock the test moves.
 
 const START_TIME = Date.UTC(2025, 2, 3, 4, 0, 0)
 
@@ -24,8 +26,7 @@ export async function startTestHost({ production = false, settings = {}, image }
   const dataDir = await mkdtemp(join(tmpdir(), 'host-test-'))
   const env = production ? { NODE_ENV: 'production', HOST_SECRET: 'test-secret-of-enough-length' } : {}
   const config = { ...loadConfig({ DATA_DIR: dataDir, ...env }), ...settings }
-  const db = openDatabase(image ?? ':memory:')
-  await migrate(db)
+  const { db, drop } = await openTestDatabase(image)
   let time = START_TIME
   const app = await buildHost({ db, config, now: () => time })
 
@@ -57,10 +58,18 @@ export async function startTestHost({ production = false, settings = {}, image }
     },
     async close() {
       await app.close()
-      await db.destroy()
+      await drop()
       await rm(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+async function openTestDatabase(image: Buffer | undefined) {
+  const serverUrl = testServerUrl()
+  if (serverUrl && !image) return freshTestDatabase(serverUrl)
+  const db = openDatabase(image ?? ':memory:')
+  await migrate(db)
+  return { db, drop: () => db.destroy() }
 }
 
 export type TestHost = Awaited<ReturnType<typeof startTestHost>>

@@ -128,9 +128,11 @@ async function deckCount(services: Pick<HostServices, 'db' | 'now'>, matching: P
   // Counted and stored in one statement, so no change can land between the two.
   const fresh = await db
     .insertInto('bridge_deck_counts')
-    .orReplace()
     .columns(['deck_key', 'total', 'counted_at'])
-    .expression(matching.select((eb) => [sql.val(key).as('deck_key'), eb.fn.countAll<number>().as('total'), sql.val(at).as('counted_at')]))
+    .expression(matching.select((eb) => [sql.val(key).as('deck_key'), eb.fn.countAll<number>().as('total'), sql<number>`cast(${at} as bigint)`.as('counted_at')]))
+    .onConflict((conflict) =>
+      conflict.column('deck_key').doUpdateSet((eb) => ({ total: eb.ref('excluded.total'), counted_at: eb.ref('excluded.counted_at') })),
+    )
     .returning('total')
     .executeTakeFirstOrThrow()
   return Number(fresh.total)

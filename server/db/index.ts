@@ -1,5 +1,7 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { dataPaths, type HostConfig } from '../config'
 import { migrationProvider } from './migrations'
 import type { Database, HostDatabase } from './schema'
 
@@ -12,6 +14,31 @@ export function openDatabase(file: string | Buffer): HostDatabase {
   sqlite.pragma('foreign_keys = ON')
   if (typeof file === 'string' && file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+}
+
+const INT8 = 20
+const NUMERIC = 1700
+
+// Counts, sums and bigint columns (times) arrive from the server as text; the host works with numbers,
+// as SQLite gives them. Every such value here is a whole number well inside 2^53.
+const numericTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+/** A pool of connections to a PostgreSQL server. */
+export function openPostgres(url: string, { connections = 10 }: { connections?: number } = {}): HostDatabase {
+  const pool = new pg.Pool({ connectionString: url, max: connections, types: numericTypes })
+  // An idle connection the server dropped must not take the process down; the pool replaces it.
+  pool.on('error', (error) => console.error('database connection lost:', error.message))
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** The database the settings name: PostgreSQL at `databaseUrl`, else the SQLite file in the data dir. */
+export function openHostDatabase(config: Pick<HostConfig, 'databaseUrl' | 'dataDir'>): HostDatabase {
+  return config.databaseUrl ? openPostgres(config.databaseUrl) : openDatabase(dataPaths(config.dataDir).database)
 }
 
 /** Brings the schema up to date; throws when a migration fails. */

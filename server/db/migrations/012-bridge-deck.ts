@@ -1,18 +1,19 @@
 import { sql, type Kysely, type Migration } from 'kysely'
 import { APPROVAL, SECOND_EDIT } from '../../bridge/profileRecord'
+import { createRowTrigger } from '../dialect'
 
 // Whether the profile of `user_id` is one the deck shows: approved (or approved and being edited again) and the
 // account open and enabled. Trigger bodies take no parameters, so the constants are written out.
 const listedFor = (userId: string) => `(
-  select (p.is_auth = ${APPROVAL.approved} or (p.is_second_edit = ${SECOND_EDIT} and p.is_auth = ${APPROVAL.waiting}))
-    and u.closed_at is null and u.disabled = 0
+  select case when (p.is_auth = ${APPROVAL.approved} or (p.is_second_edit = ${SECOND_EDIT} and p.is_auth = ${APPROVAL.waiting}))
+    and u.closed_at is null and u.disabled = 0 then 1 else 0 end
   from bridge_profiles p join users u on u._id = p.user_id where p.user_id = ${userId})`
 
-const relist = (userId: string) => `update bridge_profiles set listed = ${listedFor(userId)} where user_id = ${userId};`
+const relist = (userId: string) => `update bridge_profiles set listed = ${listedFor(userId)} where user_id = ${userId}`
 
 // Deck counts are shared by every viewer of the same filters; any change to who is listed or to a filtered
 // column may change one, so all are dropped.
-const FORGET_COUNTS = 'delete from bridge_deck_counts;'
+const FORGET_COUNTS = ['delete from bridge_deck_counts']
 
 const DECK_COLUMNS = ['listed', 'sex', 'birthday', 'height', 'weight', 'live_province', 'live_city', 'marriage', 'education', 'salary']
 
@@ -21,11 +22,14 @@ export const bridgeDeckMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema.alterTable('bridge_profiles').addColumn('listed', 'integer', (c) => c.notNull().defaultTo(0)).execute()
     await sql.raw(relist('bridge_profiles.user_id')).execute(db)
-    await sql.raw(`create trigger bridge_profiles_listed_insert after insert on bridge_profiles begin ${relist('new.user_id')} end`).execute(db)
-    await sql
-      .raw(`create trigger bridge_profiles_listed_review after update of is_auth, is_second_edit on bridge_profiles begin ${relist('new.user_id')} end`)
-      .execute(db)
-    await sql.raw(`create trigger users_listed after update of closed_at, disabled on users begin ${relist('new._id')} end`).execute(db)
+    await createRowTrigger(db, { name: 'bridge_profiles_listed_insert', table: 'bridge_profiles', event: 'insert', statements: [relist('new.user_id')] })
+    await createRowTrigger(db, {
+      name: 'bridge_profiles_listed_review',
+      table: 'bridge_profiles',
+      event: 'update of is_auth, is_second_edit',
+      statements: [relist('new.user_id')],
+    })
+    await createRowTrigger(db, { name: 'users_listed', table: 'users', event: 'update of closed_at, disabled', statements: [relist('new._id')] })
 
     // One sex of listed profiles in id order, with every filtered column, so walking and counting never read a row.
     await db.schema
@@ -51,10 +55,12 @@ export const bridgeDeckMigration: Migration = {
       .addColumn('total', 'integer', (c) => c.notNull())
       .addColumn('counted_at', 'bigint', (c) => c.notNull())
       .execute()
-    await sql.raw(`create trigger bridge_deck_counts_insert after insert on bridge_profiles begin ${FORGET_COUNTS} end`).execute(db)
-    await sql.raw(`create trigger bridge_deck_counts_delete after delete on bridge_profiles begin ${FORGET_COUNTS} end`).execute(db)
-    await sql
-      .raw(`create trigger bridge_deck_counts_update after update of ${DECK_COLUMNS.join(', ')} on bridge_profiles begin ${FORGET_COUNTS} end`)
-      .execute(db)
+    for (const [name, event] of [
+      ['bridge_deck_counts_insert', 'insert'],
+      ['bridge_deck_counts_delete', 'delete'],
+      ['bridge_deck_counts_update', `update of ${DECK_COLUMNS.join(', ')}`],
+    ]) {
+      await createRowTrigger(db, { name, table: 'bridge_profiles', event, statements: FORGET_COUNTS })
+    }
   },
 }
