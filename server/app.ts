@@ -11,6 +11,7 @@ import type { HostServices } from './operation'
 import { fail } from './result'
 import { createDevSmsOutbox, missingSmsGateway } from './sms'
 import { storageRoutes } from './storage/routes'
+import { openUploadStore } from './storage/store'
 
 export interface HostOptions {
   db: HostDatabase
@@ -39,6 +40,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
     now,
     sms: devOutbox ?? missingSmsGateway,
     signIn: config.production ? unconfiguredSignIn : sandboxSignIn,
+    uploads: await openUploadStore(config),
   }
 
   await app.register(async (scope) => {

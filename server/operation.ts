@@ -6,6 +6,7 @@ import type { OuterSignIn } from './auth/outerSignIn'
 import type { HostDatabase, User } from './db/schema'
 import { fail, type ResultRecord } from './result'
 import type { SmsSender } from './sms'
+import type { UploadStore } from './storage/store'
 
 /** What the host lends every operation. */
 export interface HostServices {
@@ -14,6 +15,7 @@ export interface HostServices {
   now: () => number
   sms: SmsSender
   signIn: OuterSignIn
+  uploads: UploadStore
 }
 
 export interface OperationContext<Data, Caller> extends HostServices {

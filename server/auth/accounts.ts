@@ -1,9 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { HostConfig } from '../config'
 import type { HostDatabase, User, UsersTable } from '../db/schema'
 import type { HostServices } from '../operation'
+import type { UploadStore } from '../storage/store'
 import { fail, type ResultRecord } from '../result'
-import { removeUploadFiles } from '../storage/files'
 import { LOGIN_FAILURES } from './caller'
 import { hashPassword, verifyPassword } from './passwords'
 import { issueToken } from './tokens'
@@ -132,8 +131,8 @@ export const CLOSED_NICKNAME = '已注销用户'
  * the address they were sent to. The row stays, with its password hash, so
  * that the card answers as before and records that name the account keep a holder.
  */
-export async function closeAccount(db: HostDatabase, config: Pick<HostConfig, 'dataDir'>, userId: string, now: number): Promise<void> {
-  const uploads = await db.transaction().execute(async (trx) => {
+export async function closeAccount(db: HostDatabase, uploads: UploadStore, userId: string, now: number): Promise<void> {
+  const closed = await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
       .set({
@@ -156,7 +155,7 @@ export async function closeAccount(db: HostDatabase, config: Pick<HostConfig, 'd
     return trx.deleteFrom('uploads').where('user_id', '=', userId).returning('_id').execute()
   })
   // Files go once their rows are gone, so no row ever names a missing file.
-  await removeUploadFiles(config.dataDir, uploads.map((upload) => upload._id))
+  await uploads.remove(closed.map((upload) => upload._id))
 }
 
 export type BindOutcome = { ok: true; unionid: string } | { ok: false; reason: string }

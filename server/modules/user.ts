@@ -242,8 +242,8 @@ export const logout = defineOperation({
 export const closeOff = defineOperation({
   login: true,
   input: z.object({}),
-  async handle({ db, config, now, user }) {
-    await closeAccount(db, config, user._id, now())
+  async handle({ db, uploads, now, user }) {
+    await closeAccount(db, uploads, user._id, now())
     return { status: 1, msg: '账号已注销' }
   },
 })

@@ -61,6 +61,17 @@ export function pictureUrl(stored: string, { secret, now, ttlMs }: { secret: str
   return signedFileUrl(secret, name, expires)
 }
 
+/** Those of these upload names that no row names. */
+export async function unnamedUploads(db: HostDatabase, names: readonly string[]): Promise<string[]> {
+  const unnamed: string[] = []
+  for (let at = 0; at < names.length; at += 500) {
+    const batch = names.slice(at, at + 500)
+    const known = new Set((await db.selectFrom('uploads').select('_id').where('_id', 'in', batch).execute()).map((row) => row._id))
+    unnamed.push(...batch.filter((name) => !known.has(name)))
+  }
+  return unnamed
+}
+
 /** Seed files only a logged-in person may fetch: the course videos. */
 export const LOGIN_ONLY_SEED_FILE = /^[a-z0-9-]+\.mp4$/
 

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, readFile } from 'node:fs/promises'
+import { mkdir } from 'node:fs/promises'
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -10,9 +10,9 @@ import { bearerToken, identifyCaller } from '../auth/caller'
 import { dataPaths } from '../config'
 import type { HostServices } from '../operation'
 import { sniffImage } from './images'
-import { saveUpload, sweepUploads, uploadFile } from './files'
 import { FILE_ID_PREFIX, LOGIN_ONLY_SEED_FILE, SEED_PICTURE_REFERENCE, UPLOAD_NAME, uploadNameOf, visibleUploads } from './references'
 import { isValidFileSignature, isValidSeedFileSignature, signedFileUrl } from './signing'
+import type { StoredBytes } from './store'
 
 const SEED_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 const SEED_FILE_NAME = /^[a-z0-9-]+\.(?:png|pdf|mp4|html)$/
@@ -27,13 +27,10 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`
 }
 
-async function sendStoredFile(reply: FastifyReply, path: string, mime: string, cacheControl: string) {
-  const bytes = await readFile(path).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return undefined
-    throw error
-  })
-  if (!bytes) return reply.code(404).send({ msg: '文件不存在' })
-  return reply.type(mime).header('cache-control', cacheControl).header('x-content-type-options', 'nosniff').send(bytes)
+function sendStoredFile(reply: FastifyReply, stored: StoredBytes | undefined, mime: string, cacheControl: string) {
+  if (!stored) return reply.code(404).send({ msg: '文件不存在' })
+  if (stored.size !== undefined) reply.header('content-length', stored.size)
+  return reply.type(mime).header('cache-control', cacheControl).header('x-content-type-options', 'nosniff').send(stored.body)
 }
 
 /** Reads the multipart form: the picture under `file` and the path the client asked for under `name`. */
@@ -52,12 +49,11 @@ async function readUploadForm(request: FastifyRequest): Promise<{ bytes: Buffer 
 }
 
 /** Upload, temporary addresses and file serving, for user uploads and the seed's public files. */
-export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'config' | 'now'>): FastifyPluginAsync {
+export function storageRoutes({ db, config, now, uploads }: Pick<HostServices, 'db' | 'config' | 'now' | 'uploads'>): FastifyPluginAsync {
   const paths = dataPaths(config.dataDir)
   return async (scope) => {
-    await mkdir(paths.uploads, { recursive: true })
     await mkdir(paths.seedPictures, { recursive: true })
-    await sweepUploads(db, config.dataDir, { settledMs: config.requestTimeoutMs })
+    await uploads.sweep(db, { settledMs: config.requestTimeoutMs })
     await scope.register(multipart, {
       limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     })
@@ -88,7 +84,7 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
 
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
       const row = { _id: name, user_id: caller.user._id, mime: kind.mime, size: bytes.length, cloud_path: cloudPath, _add_time: now() }
-      await saveUpload(config.dataDir, name, bytes, () => db.insertInto('uploads').values(row).execute())
+      await uploads.save(name, bytes, () => db.insertInto('uploads').values(row).execute())
       return { fileID: FILE_ID_PREFIX + name }
     })
 
@@ -122,7 +118,7 @@ export function storageRoutes({ db, config, now }: Pick<HostServices, 'db' | 'co
       if (!allowed) return reply.code(403).send({ msg: '链接无效或已过期' })
       const upload = await db.selectFrom('uploads').select(['mime']).where('_id', '=', name).executeTakeFirst()
       if (!upload) return reply.code(404).send({ msg: '文件不存在' })
-      return sendStoredFile(reply, uploadFile(config.dataDir, name), upload.mime, 'private, max-age=3600')
+      return sendStoredFile(reply, await uploads.read(name), upload.mime, 'private, max-age=3600')
     })
 
     // Seed files are public demo content, so they need no signature: the generated ones in the data dir,
