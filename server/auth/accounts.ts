@@ -7,6 +7,7 @@ import { removeUploadFiles } from '../storage/files'
 import { LOGIN_FAILURES } from './caller'
 import { hashPassword, verifyPassword } from './passwords'
 import { issueToken } from './tokens'
+import { atomically } from '../db/dialect'
 
 /** Kept for accounts made by SMS or outside sign-in until a password is set; it matches no password. */
 export const NO_PASSWORD = '!'
@@ -133,7 +134,7 @@ export const CLOSED_NICKNAME = '已注销用户'
  * that the card answers as before and records that name the account keep a holder.
  */
 export async function closeAccount(db: HostDatabase, config: Pick<HostConfig, 'dataDir'>, userId: string, now: number): Promise<void> {
-  const uploads = await db.transaction().execute(async (trx) => {
+  const uploads = await atomically(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({
@@ -168,7 +169,7 @@ export type BindOutcome = { ok: true; unionid: string } | { ok: false; reason: s
 export async function bindWeixinByCode({ db, signIn }: HostServices, user: User, code: string): Promise<BindOutcome> {
   const profile = await signIn.weixinProfile(code)
   if (!profile) return { ok: false, reason: '微信授权失败' }
-  return db.transaction().execute(async (trx): Promise<BindOutcome> => {
+  return atomically(db, async (trx): Promise<BindOutcome> => {
     const holder = await findUserBy(trx, 'wx_unionid', profile.unionid)
     if (holder && holder._id !== user._id) return { ok: false, reason: '该微信已绑定其他账号' }
     await trx.updateTable('users').set({ wx_unionid: profile.unionid }).where('_id', '=', user._id).execute()
