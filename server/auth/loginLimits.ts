@@ -49,9 +49,13 @@ async function loginRefusal(db: HostDatabase, config: LimitConfig, attempt: Logi
   return until > attempt.now ? waitText(until - attempt.now) : undefined
 }
 
+// "Not held back" is the start of time rather than the moment of the try: a try that began a moment
+// earlier on a busy host, and is counted after this one, must not read it as a wait.
+const NOT_HELD = 0
+
 function blockedUntil(failures: number, limit: LoginLimit, config: LimitConfig, now: number): number {
   if (failures >= limit.lockFailures) return now + config.loginLockMs
-  if (failures <= limit.freeFailures) return now
+  if (failures <= limit.freeFailures) return NOT_HELD
   return now + 1000 * 2 ** (failures - limit.freeFailures - 1)
 }
 
@@ -90,7 +94,7 @@ export async function startLoginAttempt(db: HostDatabase, config: LimitConfig, a
  * address, nor holds it back when the count is back among the free ones.
  */
 export async function loginSucceeded(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<void> {
-  const { username, clientAddress, now } = attempt
+  const { username, clientAddress } = attempt
   await atomically(db, async (trx) => {
     await clearLoginFailures(trx, username)
     await trx
@@ -101,7 +105,7 @@ export async function loginSucceeded(db: HostDatabase, config: LimitConfig, atte
         blocked_until: eb
           .case()
           .when('failures', '<=', config.loginPerAddress.freeFailures + 1)
-          .then(now)
+          .then(NOT_HELD)
           .else(eb.ref('blocked_until'))
           .end(),
       }))
