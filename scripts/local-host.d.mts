@@ -2,9 +2,10 @@ export interface LocalHost {
   /** Where the host keeps its database and files. */
   dataDir: string
   url: string
-  stop(): void
+  /** Ends the host; resolves once it has exited. */
+  stop(): Promise<void>
 }
-export function startLocalHost(name: string): Promise<LocalHost>
+export function startLocalHost(name: string, env?: Record<string, string>): Promise<LocalHost>
 export function findChromium(): string | undefined
 /** Chromium switches that keep a run on this machine. */
 export const LOOPBACK_ONLY: readonly string[]

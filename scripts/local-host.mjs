@@ -6,23 +6,35 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BUILD_DIR, ROOT } from './build-if-needed.mjs'
 
-export function startLocalHost(name) {
+/**
+ * Starts a host process; `env` adds or overrides settings (a DATABASE_URL to share one database server
+ * among several hosts, say). `stop()` ends it and resolves once it has exited.
+ */
+export function startLocalHost(name, env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), `${name}-`))
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: BUILD_DIR, NODE_ENV: 'development' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: BUILD_DIR, NODE_ENV: 'development', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  const stop = async () => {
     child.kill('SIGTERM')
+    await exited
     rmSync(dataDir, { recursive: true, force: true })
   }
   return new Promise((resolve, reject) => {
     let seen = ''
+    let listening = false
+    // The output is read to its end (a full pipe would stall the host), but kept only until it listens.
     child.stdout.on('data', (chunk) => {
+      if (listening) return
       seen += chunk.toString()
       const match = /host listening on (http:\/\/\S+)/.exec(seen)
-      if (match) resolve({ url: match[1], dataDir, stop })
+      if (match) {
+        listening = true
+        resolve({ url: match[1], dataDir, stop })
+      }
     })
     child.on('exit', (code) => reject(new Error(`the host stopped (${code}) before listening:\n${seen}`)))
   })

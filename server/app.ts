@@ -4,6 +4,7 @@ import { sandboxSignIn, unconfiguredSignIn } from './auth/outerSignIn'
 import type { HostConfig } from './config'
 import type { HostDatabase } from './db/schema'
 import { devRoutes } from './dev'
+import { healthRoutes } from './health'
 import { httpSurface } from './http/index'
 import { invoke } from './invoke'
 import { paymentRoutes } from './payments/routes'
@@ -68,6 +69,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
 
   await app.register(storageRoutes(services))
   await app.register(paymentRoutes(services))
+  await app.register(healthRoutes(db))
   if (devOutbox) await app.register(devRoutes(devOutbox))
   await httpSurface(app, config)
 

@@ -64,7 +64,7 @@ describe('operation input and failures', () => {
 
   it('hides an unexpected failure behind a plain message', async () => {
     const { token } = await addUser(host)
-    await sql`drop table orders`.execute(host.db)
+    await sql`alter table orders rename to orders_gone`.execute(host.db)
     const result = await host.call('vel-order', { module: 'order', operation: 'getOrderCount', data: {} }, token)
     expect(result).toEqual({ status: 0, msg: '服务暂时不可用' })
   })

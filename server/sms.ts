@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { CHINA_UTC_OFFSET_MS } from './chinaTime'
 import type { SmsLimits } from './config'
 import type { HostDatabase } from './db/schema'
+import { atomically } from './db/dialect'
 
 const RESEND_GAP_MS = 60 * 1000
 const SENDS_PER_DAY = 10
@@ -85,7 +86,7 @@ export async function issueSmsCode(
   { mobile, templateCode, clientAddress, now, ttlMs, limits }: SmsRequest,
 ): Promise<{ ok: true; code: string } | { ok: false; reason: string }> {
   if (!SMS_TEMPLATES.has(templateCode)) return { ok: false, reason: '短信模板无效' }
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const today = startOfChinaDay(now)
     // Codes from before today count towards no limit and can no longer be used.
     await trx.deleteFrom('sms_codes').where('sent_at', '<', today).where('expires_at', '<=', now).execute()
@@ -120,7 +121,7 @@ export async function issueSmsCode(
       })
       .execute()
     return { ok: true, code }
-  })
+  }, { subjects: [`sms:${mobile}`, `sms-from:${clientAddress}`] })
 }
 
 /**
@@ -131,7 +132,7 @@ export async function verifySmsCode(
   db: HostDatabase,
   { mobile, code, purpose, now }: { mobile: string; code: string; purpose: SmsPurpose; now: number },
 ): Promise<SmsOutcome> {
-  return db.transaction().execute(async (trx): Promise<SmsOutcome> => {
+  return atomically(db, async (trx): Promise<SmsOutcome> => {
     const latest = await trx
       .selectFrom('sms_codes')
       .selectAll()
@@ -154,5 +155,5 @@ export async function verifySmsCode(
     }
     await trx.updateTable('sms_codes').set({ used_at: now }).where('_id', '=', latest._id).execute()
     return { ok: true }
-  })
+  }, { subjects: [`sms:${mobile}`] })
 }

@@ -6,6 +6,7 @@ import { fail, type ResultRecord } from '../result'
 import { LOGIN_FAILURES } from './caller'
 import { hashPassword, verifyPassword } from './passwords'
 import { issueToken } from './tokens'
+import { atomically } from '../db/dialect'
 
 /** Kept for accounts made by SMS or outside sign-in until a password is set; it matches no password. */
 export const NO_PASSWORD = '!'
@@ -132,7 +133,7 @@ export const CLOSED_NICKNAME = '已注销用户'
  * that the card answers as before and records that name the account keep a holder.
  */
 export async function closeAccount(db: HostDatabase, uploads: UploadStore, userId: string, now: number): Promise<void> {
-  const closed = await db.transaction().execute(async (trx) => {
+  const closed = await atomically(db, async (trx) => {
     await trx
       .updateTable('users')
       .set({
@@ -167,7 +168,7 @@ export type BindOutcome = { ok: true; unionid: string } | { ok: false; reason: s
 export async function bindWeixinByCode({ db, signIn }: HostServices, user: User, code: string): Promise<BindOutcome> {
   const profile = await signIn.weixinProfile(code)
   if (!profile) return { ok: false, reason: '微信授权失败' }
-  return db.transaction().execute(async (trx): Promise<BindOutcome> => {
+  return atomically(db, async (trx): Promise<BindOutcome> => {
     const holder = await findUserBy(trx, 'wx_unionid', profile.unionid)
     if (holder && holder._id !== user._id) return { ok: false, reason: '该微信已绑定其他账号' }
     await trx.updateTable('users').set({ wx_unionid: profile.unionid }).where('_id', '=', user._id).execute()

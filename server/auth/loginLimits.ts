@@ -1,5 +1,6 @@
 import type { HostConfig, LoginLimit } from '../config'
 import type { HostDatabase } from '../db/schema'
+import { atomically } from '../db/dialect'
 
 // Wrong passwords are counted per card number typed (known or not, so the answers tell nobody which
 // cards exist) and per client address (card numbers are guessable, so one address trying many cards
@@ -25,6 +26,9 @@ function subjects(config: LimitConfig, { username, clientAddress }: LoginAttempt
   ]
 }
 
+/** Tries on one card or from one address wait for each other instead of clashing. */
+const lockedSubjects = (config: LimitConfig, attempt: LoginAttempt) => ({ subjects: subjects(config, attempt).map(([subject]) => `login:${subject}`) })
+
 function waitText(ms: number): string {
   const minutes = Math.ceil(ms / 60_000)
   return minutes > 1 ? `密码错误次数过多，请${minutes}分钟后再试` : `密码错误次数过多，请${Math.ceil(ms / 1000)}秒后再试`
@@ -45,9 +49,13 @@ async function loginRefusal(db: HostDatabase, config: LimitConfig, attempt: Logi
   return until > attempt.now ? waitText(until - attempt.now) : undefined
 }
 
+// "Not held back" is the start of time rather than the moment of the try: a try that began a moment
+// earlier on a busy host, and is counted after this one, must not read it as a wait.
+const NOT_HELD = 0
+
 function blockedUntil(failures: number, limit: LoginLimit, config: LimitConfig, now: number): number {
   if (failures >= limit.lockFailures) return now + config.loginLockMs
-  if (failures <= limit.freeFailures) return now
+  if (failures <= limit.freeFailures) return NOT_HELD
   return now + 1000 * 2 ** (failures - limit.freeFailures - 1)
 }
 
@@ -57,7 +65,7 @@ function blockedUntil(failures: number, limit: LoginLimit, config: LimitConfig, 
  */
 export async function startLoginAttempt(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<string | undefined> {
   const { now } = attempt
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const refusal = await loginRefusal(trx, config, attempt)
     if (refusal) return refusal
     // Counters nobody has touched for a day are gone for good.
@@ -78,15 +86,16 @@ export async function startLoginAttempt(db: HostDatabase, config: LimitConfig, a
         .execute()
     }
     return undefined
-  })
+  }, lockedSubjects(config, attempt))
 }
 
 /**
  * The password was right: the card's count is forgotten, and the try no longer counts against the
  * address, nor holds it back when the count is back among the free ones.
  */
-export async function loginSucceeded(db: HostDatabase, config: LimitConfig, { username, clientAddress, now }: LoginAttempt): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function loginSucceeded(db: HostDatabase, config: LimitConfig, attempt: LoginAttempt): Promise<void> {
+  const { username, clientAddress } = attempt
+  await atomically(db, async (trx) => {
     await clearLoginFailures(trx, username)
     await trx
       .updateTable('login_failures')
@@ -96,14 +105,14 @@ export async function loginSucceeded(db: HostDatabase, config: LimitConfig, { us
         blocked_until: eb
           .case()
           .when('failures', '<=', config.loginPerAddress.freeFailures + 1)
-          .then(now)
+          .then(NOT_HELD)
           .else(eb.ref('blocked_until'))
           .end(),
       }))
       .where('subject', '=', addressSubject(clientAddress))
       .where('failures', '>', 0)
       .execute()
-  })
+  }, lockedSubjects(config, attempt))
 }
 
 /** Forgets the wrong passwords against a card: its holder proved the account another way, or knew the password. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { HostDatabase } from '../db/schema'
+import { atomically } from '../db/dialect'
 
 export interface IssuedToken {
   token: string
@@ -20,7 +21,7 @@ export async function issueToken(
   const token = randomBytes(32).toString('base64url')
   const tokenExpired = now + ttlMs
   const tokenHash = hashToken(token)
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     // Logging in is the natural moment to drop the user's dead tokens.
     await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
     await trx
@@ -35,7 +36,7 @@ export async function issueToken(
       .where('token_hash', '!=', tokenHash)
     const kept = others.orderBy('_add_time', 'desc').limit(sessions - 1)
     await trx.deleteFrom('tokens').where('token_hash', 'in', others.where('token_hash', 'not in', kept)).execute()
-  })
+  }, { subjects: [`sessions:${userId}`] })
   return { token, tokenExpired }
 }
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { HostDatabase } from '../db/schema'
 import { changeBalance, LEDGER_KIND } from './ledger'
+import { atomically } from '../db/dialect'
 
 const PACKAGE_TITLE = '充值金钻'
 
@@ -66,7 +67,7 @@ export async function creditAppleTransaction(
   db: HostDatabase,
   { userId, transactionId, productId, now }: { userId: string; transactionId: string; productId: string; now: number },
 ): Promise<'credited' | 'already' | 'foreign' | 'unknown-product'> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const pack = await trx.selectFrom('bridge_coin_packages').select('ios_coin').where('apple_id', '=', productId).executeTakeFirst()
     if (!pack) return 'unknown-product'
     const claimed = await trx
@@ -87,5 +88,5 @@ export async function creditAppleTransaction(
       now,
     })
     return 'credited'
-  })
+  }, { subjects: [`apple:${transactionId}`, `coins:${userId}`] })
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { HostDatabase } from '../db/schema'
 import { changeBalance, LEDGER_KIND } from './ledger'
 import { loveBetween } from './love'
+import { atomically } from '../db/dialect'
 
 export type SendOutcome = { sent: true; balance: number } | { sent: false; reason: 'unknown-gift' | 'too-few-coins' }
 
@@ -11,7 +12,7 @@ export type SendOutcome = { sent: true; balance: number } | { sent: false; reaso
  * receiver. Either all of it happens or none.
  */
 export function sendGift(db: HostDatabase, { from, to, giftId, now }: { from: string; to: string; giftId: string; now: number }): Promise<SendOutcome> {
-  return db.transaction().execute(async (trx): Promise<SendOutcome> => {
+  return atomically(db, async (trx): Promise<SendOutcome> => {
     const gift = await trx.selectFrom('bridge_gifts').selectAll().where('_id', '=', giftId).executeTakeFirst()
     if (!gift) return { sent: false, reason: 'unknown-gift' }
     const recordId = randomUUID()
@@ -54,5 +55,5 @@ export function sendGift(db: HostDatabase, { from, to, giftId, now }: { from: st
         .execute()
     }
     return { sent: true, balance }
-  })
+  }, { subjects: [`coins:${from}`, `coins:${to}`] })
 }

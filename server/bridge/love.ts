@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { HostDatabase } from '../db/schema'
 import type { BridgeLoveTable } from '../db/tables/bridge'
+import { atomically } from '../db/dialect'
 
 export type LoveRecord = Selectable<BridgeLoveTable>
 
@@ -27,7 +28,7 @@ export function loveBetween(db: HostDatabase, a: string, b: string): Promise<Lov
  * other at the same moment end with one mutual record, not two waiting ones.
  */
 export function like(db: HostDatabase, me: string, other: string, now: number): Promise<LoveRecord> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const existing = await loveBetween(trx, me, other)
     if (!existing) {
       const record: LoveRecord = {
@@ -57,7 +58,7 @@ export function like(db: HostDatabase, me: string, other: string, now: number): 
     }
     await trx.updateTable('bridge_love').set(answered).where('_id', '=', existing._id).execute()
     return { ...existing, ...answered }
-  })
+  }, { subjects: [`love:${[me, other].sort().join(':')}`] })
 }
 
 /** Marks the side of the viewer as read, once the viewer has opened the other member's card. */

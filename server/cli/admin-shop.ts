@@ -4,6 +4,7 @@ import type { OrdersTable } from '../db/tables/orders'
 import { moveOrder, refusalOf, releaseOrder } from '../orders/lifecycle'
 import { shipOrder } from '../orders/logistics'
 import { AdminRefusal, type AdminAction } from './adminAction'
+import { atomically } from '../db/dialect'
 
 /** An order by its number as the person sees it, or by its id. */
 async function orderNamed(db: HostDatabase, name: string | undefined): Promise<Selectable<OrdersTable>> {
@@ -37,7 +38,7 @@ async function review(db: HostDatabase, name: string | undefined, approve: boole
   if (!approve && !note.trim()) throw new AdminRefusal('请给出拒绝的理由')
   return moved(
     () =>
-      db.transaction().execute(async (trx) => {
+      atomically(db, async (trx) => {
         const refunded = next === ORDER_STATE.refunded
         const reviewed = await moveOrder(trx, { orderId: order._id, move: 'review', set: { state: next, refund_note: approve ? '' : note.trim(), ...(refunded ? { finished_at: Date.now() } : {}) } })
         // A refund before shipping: the goods never left, so their stock and the coupon come back.

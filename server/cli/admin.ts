@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { dataPaths, loadConfig } from '../config'
-import { migrate, openDatabase } from '../db/index'
+import { migrate, openHostDatabase } from '../db/index'
 import type { HostDatabase } from '../db/schema'
 import { findUserByUsernameOrMobile } from '../users'
 import { AdminRefusal, type AdminAction } from './adminAction'
@@ -74,12 +74,13 @@ async function main(actionName: string | undefined, args: string[]): Promise<num
     console.error(`未知操作：${actionName}\n${helpText()}`)
     return 1
   }
-  const file = dataPaths(loadConfig().dataDir).database
-  if (!existsSync(file)) {
+  const config = loadConfig()
+  const file = dataPaths(config.dataDir).database
+  if (!config.databaseUrl && !existsSync(file)) {
     console.error(`数据库不存在：${file}，请先运行 npm run seed 或启动主机`)
     return 1
   }
-  const db = openDatabase(file)
+  const db = openHostDatabase(config)
   try {
     await migrate(db)
     console.log(await action.run(db, args))

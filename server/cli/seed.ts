@@ -1,6 +1,6 @@
 import { mkdir, rm } from 'node:fs/promises'
 import { dataPaths, loadConfig } from '../config'
-import { migrate, openDatabase } from '../db/index'
+import { emptyServerDatabase, migrate, openHostDatabase } from '../db/index'
 import { describeDemoAccounts, seed } from '../db/seed'
 
 if (process.env.NODE_ENV === 'production') {
@@ -16,8 +16,10 @@ for (const path of [paths.database, `${paths.database}-wal`, `${paths.database}-
 }
 await mkdir(config.dataDir, { recursive: true })
 
-const db = openDatabase(paths.database)
+const db = openHostDatabase(config)
+if (config.databaseUrl) await emptyServerDatabase(db)
 await migrate(db)
 await seed(db, { dataDir: config.dataDir, scale: config.seedScale })
 await db.destroy()
-console.log(`数据库已重建：${paths.database}（规模 ${config.seedScale}）\n演示账号：\n${describeDemoAccounts()}`)
+const where = config.databaseUrl ? new URL(config.databaseUrl).pathname.slice(1) : paths.database
+console.log(`数据库已重建：${where}（规模 ${config.seedScale}）\n演示账号：\n${describeDemoAccounts()}`)

@@ -9,21 +9,41 @@ export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instance
 
 // The server's codes for "another transaction got in the way; run again".
 const RETRYABLE = new Set(['40001', '40P01'])
-const ATTEMPTS = 12
+const ATTEMPTS = 20
 
 const isRetryable = (error: unknown) =>
   typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
+
+export interface AtomicOptions {
+  /**
+   * What the transaction changes that many may change at once (a member's coins, a coupon's stock, a card's
+   * login tries), as names like `coins:<user id>`. Transactions naming the same subject wait for each other
+   * instead of clashing and running again; on SQLite they wait anyway.
+   */
+  subjects?: readonly string[]
+}
 
 /**
  * Runs `work` as one transaction that behaves as if no other ran beside it. SQLite gives that already:
  * its one connection runs one transaction at a time. On PostgreSQL the transaction is serialisable
  * and run again when the server refuses it for a clash, so `work` must do nothing but database work.
  */
-export async function atomically<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+export async function atomically<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, { subjects = [] }: AtomicOptions = {}): Promise<T> {
   if (!isPostgres(db)) return db.transaction().execute(work)
+  // Locks are taken in one order, so two transactions never hold one each of the other's.
+  const keys = [...new Set(subjects)].sort()
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work)
+      return await db.connection().execute(async (connection) => {
+        // Held by the connection from before the transaction starts, so its snapshot already shows the
+        // work of the transaction it waited for.
+        for (const key of keys) await sql`select pg_advisory_lock(hashtext(${key}))`.execute(connection)
+        try {
+          return await connection.transaction().setIsolationLevel('serializable').execute(work)
+        } finally {
+          if (keys.length > 0) await sql`select pg_advisory_unlock_all()`.execute(connection)
+        }
+      })
     } catch (error) {
       if (!isRetryable(error) || attempt >= ATTEMPTS) throw error
       // Spread the next tries of clashing transactions apart, a little more each time.

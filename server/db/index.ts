@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import pg from 'pg'
 import { dataPaths, type HostConfig } from '../config'
 import { migrationProvider } from './migrations'
@@ -30,7 +30,8 @@ const numericTypes = {
 
 /** A pool of connections to a PostgreSQL server. */
 export function openPostgres(url: string, { connections = 10 }: { connections?: number } = {}): HostDatabase {
-  const pool = new pg.Pool({ connectionString: url, max: connections, types: numericTypes })
+  // A server that does not answer fails the request rather than holding it forever.
+  const pool = new pg.Pool({ connectionString: url, max: connections, types: numericTypes, connectionTimeoutMillis: 10_000 })
   // An idle connection the server dropped must not take the process down; the pool replaces it.
   pool.on('error', (error) => console.error('database connection lost:', error.message))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
@@ -41,8 +42,25 @@ export function openHostDatabase(config: Pick<HostConfig, 'databaseUrl' | 'dataD
   return config.databaseUrl ? openPostgres(config.databaseUrl) : openDatabase(dataPaths(config.dataDir).database)
 }
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(db: HostDatabase): Promise<void> {
-  const { error } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest()
+const migrator = (db: HostDatabase) => new Migrator({ db, provider: migrationProvider })
+
+/**
+ * Brings the schema up to date and answers the migrations it ran; throws when one fails. Hosts that
+ * start together take turns: the first runs them, the others find them done.
+ */
+export async function migrate(db: HostDatabase): Promise<string[]> {
+  const { error, results = [] } = await migrator(db).migrateToLatest()
   if (error) throw error
+  return results.map((result) => result.migrationName)
+}
+
+/** The migrations this host knows that the database has not had yet. */
+export async function pendingMigrations(db: HostDatabase): Promise<string[]> {
+  return (await migrator(db).getMigrations()).filter((migration) => migration.executedAt === undefined).map((migration) => migration.name)
+}
+
+/** Drops every table of a PostgreSQL database, for a development reseed. */
+export async function emptyServerDatabase(db: HostDatabase): Promise<void> {
+  await sql`drop schema public cascade`.execute(db)
+  await sql`create schema public`.execute(db)
 }

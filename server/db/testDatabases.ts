@@ -50,9 +50,11 @@ export async function freshTestDatabase(serverUrl: string) {
   created += 1
   const name = `host_test_${process.pid}_${created}`
   await onServer(serverUrl, (client) => client.query(`create database ${name} template ${TEMPLATE} strategy file_copy`))
-  const db = openPostgres(databaseUrl(serverUrl, name), { connections: 20 })
+  const url = databaseUrl(serverUrl, name)
+  const db = openPostgres(url, { connections: 20 })
   return {
     db,
+    url,
     async drop() {
       await db.destroy()
       await onServer(serverUrl, (client) => client.query(`drop database ${name} with (force)`))

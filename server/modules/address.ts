@@ -6,6 +6,7 @@ import { mobileNumber, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { addressesOf } from '../orders/addresses'
 import { fail, ok } from '../result'
+import { atomically } from '../db/dialect'
 
 const MAX_ADDRESSES = 20
 
@@ -47,7 +48,7 @@ export const add = defineOperation({
   login: true,
   input: z.object(addressFields),
   async handle({ db, user, data, now }) {
-    return db.transaction().execute(async (trx) => {
+    return atomically(db, async (trx) => {
       const { held } = await trx
         .selectFrom('addresses')
         .select((eb) => eb.fn.countAll().as('held'))
@@ -67,7 +68,7 @@ export const update = defineOperation({
   login: true,
   input: z.object({ ...addressFields, _id: recordId }),
   async handle({ db, user, data }) {
-    return db.transaction().execute(async (trx) => {
+    return atomically(db, async (trx) => {
       const fields = row(data)
       // The address first: a refused update must not take the default mark off the caller's other address.
       const changed = await trx.updateTable('addresses').set(fields).where('_id', '=', data._id).where('user_id', '=', user._id).executeTakeFirst()

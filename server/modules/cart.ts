@@ -4,6 +4,7 @@ import { recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { bareList, fail, ok } from '../result'
 import { answeredLine, cartLines } from '../shop/cart'
+import { atomically } from '../db/dialect'
 
 // Cart lines belong to the caller: every query is bound to the token's user. A quantity is checked
 // against the variant's stock here, whatever the app already checked.
@@ -54,7 +55,7 @@ export const add = defineOperation({
     if (variant === undefined) return fail('商品或规格不存在')
     if (variant.is_sales !== 1) return fail('商品已下架')
     // Read and write in one transaction, so two adds at once both count.
-    const refusal = await db.transaction().execute(async (trx) => {
+    const refusal = await atomically(db, async (trx) => {
       const existing = await trx
         .selectFrom('cart')
         .select(['_id', 'number'])
@@ -69,7 +70,7 @@ export const add = defineOperation({
         .onConflict((oc) => oc.columns(['user_id', 'sku_id']).doUpdateSet({ number, _add_time: now() }))
         .execute()
       return undefined
-    })
+    }, { subjects: [`cart:${user._id}`] })
     if (refusal) return fail(refusal)
     return { status: 1, msg: '已加入购物车' }
   },

@@ -5,6 +5,7 @@ import { paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
 import { yuan } from '../shop/catalogue'
+import { atomically } from '../db/dialect'
 
 // Coupons: the hall hands each coupon out once per user and never beyond its total; the wallet shows
 // the caller's own, unused ones, still valid or expired.
@@ -74,7 +75,7 @@ async function receive(db: HostDatabase, userId: string, couponId: string, time:
   if (coupon === undefined) return '优惠券不存在'
   if (Number(coupon.end_time) <= time) return '优惠券已过期'
   try {
-    await db.transaction().execute(async (trx) => {
+    await atomically(db, async (trx) => {
       const inserted = await trx
         .insertInto('user_coupons')
         .values({ _id: randomUUID(), user_id: userId, coupon_id: coupon._id, _add_time: time, used_time: null, order_id: null })
@@ -89,7 +90,7 @@ async function receive(db: HostDatabase, userId: string, couponId: string, time:
         .whereRef('received', '<', 'total')
         .executeTakeFirst()
       if (Number(counted.numUpdatedRows) === 0) throw new Refusal('优惠券已领完')
-    })
+    }, { subjects: [`coupon:${couponId}`] })
   } catch (error) {
     if (error instanceof Refusal) return error.message
     throw error

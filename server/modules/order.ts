@@ -21,6 +21,7 @@ import { PAY_TYPES } from '../payments/kind'
 import { fail, ok, type ResultRecord } from '../result'
 import { cartLines } from '../shop/cart'
 import { yuan } from '../shop/catalogue'
+import { atomically } from '../db/dialect'
 
 const COUNTED_STATES = [
   ORDER_STATE.awaitingPayment,
@@ -425,7 +426,7 @@ export const addRating = defineOperation({
     const at = now()
     return changed(
       () =>
-        db.transaction().execute(async (trx) => {
+        atomically(db, async (trx) => {
           // The state moves first: a second rating of the same order finds it rated and is refused.
           await moveOrder(trx, { orderId: data.order_id, userId: user._id, move: 'rate', set: { state: ORDER_STATE.done, finished_at: at } })
           const lines = (await linesOf(trx, [data.order_id])).get(data.order_id) ?? []

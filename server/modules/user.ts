@@ -23,6 +23,7 @@ import { verifySmsCode } from '../sms'
 import { storedPictureOf } from '../storage/references'
 import { ownUserRecord } from '../users'
 import { ownProfileFields } from '../bridge/profileRecord'
+import { atomically } from '../db/dialect'
 
 export const getMyUserInfo = defineOperation({
   login: true,
@@ -59,9 +60,7 @@ export const loginBySms = defineOperation({
     const checked = await verifySmsCode(ctx.db, { mobile, code, purpose: 'account', now: ctx.now() })
     if (!checked.ok) return fail(checked.reason)
     // A number seen for the first time gets its account; the code works once, so it is made once.
-    const user = await ctx.db
-      .transaction()
-      .execute(async (trx) => (await findUserBy(trx, 'mobile', mobile)) ?? createAccount(trx, { mobile }, ctx.now()))
+    const user = await atomically(ctx.db, async (trx) => (await findUserBy(trx, 'mobile', mobile)) ?? createAccount(trx, { mobile }, ctx.now()))
     // Proving the number lifts a lock that wrong passwords put on the card.
     await clearLoginFailures(ctx.db, user.username)
     return admit(ctx, user)
@@ -137,7 +136,7 @@ export const register = defineOperation({
     if (inviteCode && !inviterId) return fail('会员码无效，请核对后重新输入')
 
     const passwordHash = await hashPassword(pwd)
-    const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ user: User } | { refused: string }> => {
+    const outcome = await atomically(ctx.db, async (trx): Promise<{ user: User } | { refused: string }> => {
       if (await findUserBy(trx, 'mobile', mobile)) return { refused: '该手机号已注册，请直接登录' }
       let profile: OuterProfile = {}
       let outerIds: { wx_unionid?: string; apple_id?: string } = {}
@@ -169,7 +168,7 @@ export const retrievePassword = defineOperation({
     const user = await findUserBy(ctx.db, 'mobile', mobile)
     if (!user || user.closed_at !== null) return fail('该手机号未注册')
     const passwordHash = await hashPassword(pwd)
-    await ctx.db.transaction().execute(async (trx) => {
+    await atomically(ctx.db, async (trx) => {
       await trx.updateTable('users').set({ password_hash: passwordHash }).where('_id', '=', user._id).execute()
       // Sessions opened with the old password end; the one that made the change keeps working.
       await revokeUserTokens(trx, user._id, ctx.user?._id === user._id ? ctx.token : undefined)
@@ -206,7 +205,7 @@ export const reBind = defineOperation({
     const checked = await verifySmsCode(db, { mobile: data.mobile, code: data.code, purpose: 'mobile-change', now })
     if (!checked.ok) return fail(checked.reason)
 
-    const refusal = await db.transaction().execute(async (trx) => {
+    const refusal = await atomically(db, async (trx) => {
       if (await findUserBy(trx, 'mobile', data.mobile)) return '该手机号已被其他账号绑定'
       if (proof && !(await takeCurrentMobileProof(trx, proof))) return NEEDS_CURRENT_MOBILE_PROOF
       await trx.updateTable('users').set({ mobile: data.mobile }).where('_id', '=', user._id).execute()

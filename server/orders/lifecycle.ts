@@ -4,6 +4,7 @@ import { ORDER_STATE, type HostDatabase } from '../db/schema'
 import type { OrderState, OrdersTable } from '../db/tables/orders'
 import type { Updateable } from 'kysely'
 import { priceOf, type Price } from './pricing'
+import { atomically } from '../db/dialect'
 
 /** A refusal whose message the person reads; thrown inside a transaction so that nothing stays half done. */
 export class OrderRefusal extends Error {}
@@ -37,7 +38,7 @@ export function orderNumber(now: number): string {
  * cart lines removed. Any refusal rolls all of it back.
  */
 export async function createOrder(db: HostDatabase, order: NewOrder, now: number, timeoutMs: number): Promise<{ orderId: string; price: Price }> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const address = await trx.selectFrom('addresses').selectAll().where('_id', '=', order.addressId).where('user_id', '=', order.userId).executeTakeFirst()
     if (!address) throw new OrderRefusal('请选择收货地址')
 
@@ -212,7 +213,7 @@ export async function releaseOrder(trx: HostDatabase, order: { _id: string; user
 
 /** Cancels an unpaid order and gives back its stock and coupon. */
 export async function cancelUnpaid(db: HostDatabase, orderId: string, now: number, userId?: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const order = await moveOrder(trx, { orderId, userId, move: 'cancel', set: { state: ORDER_STATE.cancelled, cancelled_at: now } })
     await releaseOrder(trx, order)
   })

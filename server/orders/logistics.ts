@@ -2,6 +2,7 @@ import { ORDER_STATE, type HostDatabase } from '../db/schema'
 import { MINUTE } from '../db/seed-area'
 import { moveOrder } from './lifecycle'
 import type { Carrier } from './records'
+import { atomically } from '../db/dialect'
 
 const HOUR = 60 * MINUTE
 
@@ -36,7 +37,7 @@ export const deliveredIn = (tracks: Array<{ context: string }>) => tracks.some((
  * (the rest follow as the carrier reports them; here, as time passes).
  */
 export async function shipOrder(db: HostDatabase, { orderId, carrierCode, logisticCode, now }: { orderId: string; carrierCode: string; logisticCode: string; now: number }) {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const carrier = await carrierOf(trx, carrierCode)
     if (!carrier) return { carrier: undefined }
     const order = await moveOrder(trx, {

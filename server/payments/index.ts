@@ -16,6 +16,7 @@ import { consultPayable } from './consult'
 import type { PayableKind, PayType } from './kind'
 import { shopPayable } from './shop'
 import { orderInfoFields, sign, signNotice, type PaymentNotice } from './signing'
+import { atomically } from '../db/dialect'
 
 export const PAYABLE_KINDS = {
   shop: shopPayable,
@@ -91,7 +92,7 @@ export type NoticeOutcome =
  * for another amount than was asked for is refused. The order flips in the same transaction.
  */
 export async function applyNotice(db: HostDatabase, notice: Omit<PaymentNotice, 'sign'>, now: number): Promise<NoticeOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const payment = await trx.selectFrom('payment_requests').selectAll().where('_id', '=', notice.out_trade_no).executeTakeFirst()
     if (!payment || !isKindName(payment.kind)) return { ok: false, reason: 'unknown-payment' }
     if (payment.amount_cents !== notice.amount_cents) return { ok: false, reason: 'wrong-amount' }
@@ -114,5 +115,5 @@ export async function applyNotice(db: HostDatabase, notice: Omit<PaymentNotice, 
     if (!paid) return { ok: true, outcome: 'not-awaiting' }
     await trx.updateTable('payment_notices').set({ applied: 1 }).where('notice_id', '=', notice.notice_id).execute()
     return { ok: true, outcome: 'applied' }
-  })
+  }, { subjects: [`payment:${notice.out_trade_no}`] })
 }

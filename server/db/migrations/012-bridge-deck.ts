@@ -55,12 +55,9 @@ export const bridgeDeckMigration: Migration = {
       .addColumn('total', 'integer', (c) => c.notNull())
       .addColumn('counted_at', 'bigint', (c) => c.notNull())
       .execute()
-    for (const [name, event] of [
-      ['bridge_deck_counts_insert', 'insert'],
-      ['bridge_deck_counts_delete', 'delete'],
-      ['bridge_deck_counts_update', `update of ${DECK_COLUMNS.join(', ')}`],
-    ]) {
-      await createRowTrigger(db, { name, table: 'bridge_profiles', event, statements: FORGET_COUNTS })
+    const forgetOn = { insert: 'insert', delete: 'delete', update: `update of ${DECK_COLUMNS.join(', ')}` }
+    for (const [change, event] of Object.entries(forgetOn)) {
+      await createRowTrigger(db, { name: `bridge_deck_counts_${change}`, table: 'bridge_profiles', event, statements: FORGET_COUNTS })
     }
   },
 }
