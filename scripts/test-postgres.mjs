@@ -21,8 +21,7 @@ function freePort() {
 const cluster = join(ROOT, 'scripts', 'pg-cluster.sh')
 const dir = mkdtempSync(join(tmpdir(), 'host-tests-pg-'))
 const env = { ...process.env, PG_PORT: String(await freePort()) }
-let status = 1
-try {
+function runTests() {
   const url = execFileSync('bash', [cluster, 'start', dir], { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] }).trim()
   console.log(`host tests on PostgreSQL at ${url}`)
   const vitest = join(ROOT, 'node_modules', '.bin', 'vitest')
@@ -31,7 +30,12 @@ try {
     stdio: 'inherit',
     env: { ...env, TEST_DATABASE_URL: url },
   })
-  status = run.status ?? 1
+  return run.status ?? 1
+}
+
+let status
+try {
+  status = runTests()
 } finally {
   spawnSync('bash', [cluster, 'stop', dir], { env, stdio: 'inherit' })
   rmSync(dir, { recursive: true, force: true })
