@@ -60,6 +60,8 @@ export interface HostConfig {
   enlistmentIntakes: string[]
   /** A PostgreSQL server (`postgres://…`); the SQLite file in the data dir when unset. */
   databaseUrl: string | undefined
+  /** Connections one host process holds to the PostgreSQL server at most. */
+  databaseConnections: number
   /** An S3-compatible bucket for uploads (`s3://…` or `https://…`); the data dir's folder when unset. */
   storageUrl: string | undefined
 }
@@ -98,6 +100,7 @@ const environmentSchema = z.object({
     .regex(/^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])(,(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]))*$/, 'MM-DD, comma separated')
     .default('03-01,09-01'),
   DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'a postgres:// address').optional(),
+  DATABASE_POOL_SIZE: positiveInt.default(10),
   STORAGE_URL: z.string().url().optional(),
 })
 
@@ -152,6 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): HostConfig {
     appOrigins: settings.APP_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean),
     enlistmentIntakes: settings.ENLIST_INTAKES.split(','),
     databaseUrl: settings.DATABASE_URL,
+    databaseConnections: settings.DATABASE_POOL_SIZE,
     storageUrl: settings.STORAGE_URL,
   }
 }

@@ -38,8 +38,9 @@ export function openPostgres(url: string, { connections = 10 }: { connections?: 
 }
 
 /** The database the settings name: PostgreSQL at `databaseUrl`, else the SQLite file in the data dir. */
-export function openHostDatabase(config: Pick<HostConfig, 'databaseUrl' | 'dataDir'>): HostDatabase {
-  return config.databaseUrl ? openPostgres(config.databaseUrl) : openDatabase(dataPaths(config.dataDir).database)
+export function openHostDatabase(config: Pick<HostConfig, 'databaseUrl' | 'databaseConnections' | 'dataDir'>): HostDatabase {
+  if (config.databaseUrl) return openPostgres(config.databaseUrl, { connections: config.databaseConnections })
+  return openDatabase(dataPaths(config.dataDir).database)
 }
 
 const migrator = (db: HostDatabase) => new Migrator({ db, provider: migrationProvider })
