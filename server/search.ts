@@ -26,8 +26,9 @@ import { contains } from './inputs'
  * The table needs a text primary key (`_id` unless told otherwise). Indexed text is read up to
  * SEARCH_TEXT_MAX characters, enough for names, titles and sources; keep long HTML bodies out.
  *
- * On PostgreSQL the same filter is served by trigram indexes of the lowered columns, which the server
- * keeps itself and consults for the substring test directly.
+ * On PostgreSQL the same filter is served by indexes the server keeps itself: trigram indexes of the
+ * lowered columns, which serve the substring test directly, and for keywords of one or two characters
+ * an index of each column's characters and pairs; its planner picks between them and the list's order.
  */
 export interface SearchIndex {
   table: string
@@ -102,11 +103,36 @@ export async function createSearchIndex(db: Kysely<unknown>, index: SearchIndex)
   await sql.raw(`insert into ${fts} (rowid, ${columns.join(', ')}) select k.rowid, ${backfill} from ${keys} k join ${table} t on t.${key} = k.key`).execute(db)
 }
 
+// Trigrams cannot serve a keyword of one or two characters, which is most Chinese keywords: those are
+// looked up in a second index of every character and pair of characters of the lowered text.
+const SHORT_KEYWORD = 2
+
 async function createTrigramIndexes(db: Kysely<unknown>, { table, columns }: SearchIndex): Promise<void> {
   await sql`create extension if not exists pg_trgm`.execute(db)
+  await sql`create or replace function search_pieces(text) returns text[] language sql immutable parallel safe cost 1000 as $$
+    select coalesce(array_agg(distinct piece), '{}') from (
+      select substr($1, n, 1) as piece from generate_series(1, least(char_length($1), ${sql.lit(SEARCH_TEXT_MAX)})) n
+      union all
+      select substr($1, n, 2) from generate_series(1, least(char_length($1), ${sql.lit(SEARCH_TEXT_MAX)}) - 1) n
+    ) pieces $$`.execute(db)
   for (const column of columns) {
     await sql.raw(`create index ${table}_search_${column} on ${table} using gin ((lower(${column})) gin_trgm_ops)`).execute(db)
+    await sql.raw(`create index ${table}_search_${column}_short on ${table} using gin (search_pieces(lower(${column})))`).execute(db)
   }
+}
+
+/**
+ * The PostgreSQL condition for one column. A short keyword is looked up among the column's pieces and
+ * then found in the text with `strpos`, which no index serves, so that the planner never asks the trigram
+ * index about a keyword it cannot narrow. The server's statistics of both indexes tell it whether to look
+ * the few matching rows up or walk a list's order; the cheap text test runs before the pieces are made.
+ */
+function serverColumnFilter(index: SearchIndex, column: string, keyword: string): Expression<SqlBool> {
+  const qualified = `${index.table}.${column}`
+  if ([...keyword].length > SHORT_KEYWORD) return contains(qualified, keyword)
+  const lowered = sql`lower(cast(${keyword} as text))`
+  const text = sql`lower(${sql.ref(qualified)})`
+  return sql<SqlBool>`(strpos(${text}, ${lowered}) > 0 and search_pieces(${text}) @> array[${lowered}])`
 }
 
 // What the ascii tokenizer keeps of a text: runs of ASCII letters and digits and of any other character.
@@ -132,8 +158,9 @@ function indexQuery(index: SearchIndex, keyword: string): string | undefined {
 
 /**
  * Brings the query planner's table statistics up to date, as SQLite advises for long-lived connections
- * (PostgreSQL keeps its own, but only some time after a change): only with them does it look the few rows a keyword filter names up directly, rather than walk a
- * list's whole order. Run it at start, after large changes such as a seed, and now and then.
+ * (PostgreSQL keeps its own, but only some time after a change): only with them does it look the few
+ * rows a keyword filter names up directly, rather than walk a list's whole order. Run it at start,
+ * after large changes such as a seed, and now and then.
  */
 export async function refreshPlannerStatistics(db: HostDatabase): Promise<void> {
   await (isPostgres(db) ? sql`analyze` : sql`pragma optimize = 0x10002`).execute(db)
@@ -148,14 +175,20 @@ const FEW_CANDIDATES = 500
  * narrow (only punctuation or spaces) is the substring test alone.
  */
 export async function keywordFilter(db: HostDatabase, index: SearchIndex, keyword: string): Promise<Expression<SqlBool>> {
+  if (isPostgres(db)) return sql<SqlBool>`(${sql.join(index.columns.map((column) => serverColumnFilter(index, column, keyword)), sql` or `)})`
   const substring = sql<SqlBool>`(${sql.join(index.columns.map((column) => contains(`${index.table}.${column}`, keyword)), sql` or `)})`
-  if (isPostgres(db)) return substring
+  const candidates = await pairCandidates(db, index, keyword, FEW_CANDIDATES + 1)
+  if (candidates === undefined || candidates.length > FEW_CANDIDATES) return substring
+  if (candidates.length === 0) return sql<SqlBool>`0 = 1`
+  return sql<SqlBool>`(${sql.ref(`${index.table}.${index.key}`)} in (${sql.join(candidates)}) and ${substring})`
+}
+
+/** The rows the pair index proposes for `keyword`, at most `limit`; undefined when it cannot narrow the keyword. */
+async function pairCandidates(db: HostDatabase, index: SearchIndex, keyword: string, limit: number): Promise<string[] | undefined> {
   const query = indexQuery(index, keyword)
-  if (query === undefined) return substring
+  if (query === undefined) return undefined
   const fts = sql.table(ftsTable(index))
   const { rows } = await sql<{ key: string }>`select k.key from ${sql.table(keysTable(index))} k join ${fts} s on s.rowid = k.rowid
-    where ${fts} match ${query} limit ${FEW_CANDIDATES + 1}`.execute(db)
-  if (rows.length > FEW_CANDIDATES) return substring
-  if (rows.length === 0) return sql<SqlBool>`0 = 1`
-  return sql<SqlBool>`(${sql.ref(`${index.table}.${index.key}`)} in (${sql.join(rows.map((row) => row.key))}) and ${substring})`
+    where ${fts} match ${query} limit ${limit}`.execute(db)
+  return rows.map((row) => row.key)
 }
