@@ -9,7 +9,8 @@ export interface Latency {
   p99: number
 }
 
-function percentile(sorted: number[], fraction: number): number {
+/** The value below which `fraction` of the sorted figures lie. */
+export function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0
 }
 

@@ -5,7 +5,7 @@ set -euo pipefail
 action=${1:-start}
 dir=${2:-/tmp/shuyu-pg}
 port=${PG_PORT:-54329}
-bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
+bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1 || true)
 [ -n "$bin" ] || { echo "PostgreSQL is not installed (apt-get install -y postgresql)" >&2; exit 1; }
 
 # The server refuses to run as root; it runs as the postgres account when we are root.
