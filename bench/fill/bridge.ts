@@ -105,3 +105,13 @@ export async function fillBridge(db: HostDatabase, now: number): Promise<void> {
     for (const batch of batches(likes)) await trx.insertInto('bridge_love').values(batch).execute()
   })
 }
+
+/** Deck filters that every benchmark of the bridge asks with all at once. */
+export const EVERY_DECK_FILTER = {
+  age: [22, 30],
+  height: [160, 180],
+  weight: [45, 70],
+  education: ['本科', '硕士'],
+  marriage: ['未婚'],
+  area: [{ province: { label: '浙江省' } }],
+}

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { issueToken } from '../../server/auth/tokens'
 import { LOVE_STATUS } from '../../server/bridge/love'
 import { startTestHost } from '../../server/test-host'
-import { fillBridge, LIKES, MEMBERS, memberId } from '../fill/bridge'
+import { EVERY_DECK_FILTER, fillBridge, LIKES, MEMBERS, memberId } from '../fill/bridge'
 import { measure, report, type Latency } from '../latency'
 
 const BUDGET_P95_MS = 5
@@ -26,16 +26,7 @@ try {
     await measure('bridge/getRecommendList, no filter', (run) => call('bridge/getRecommendList', { offset: run, limit: 1 })),
     await measure('bridge/getRecommendList, far into the deck', (run) => call('bridge/getRecommendList', { offset: 20_000 + run, limit: 1 })),
     await measure('bridge/getRecommendList, every filter', (run) =>
-      call('bridge/getRecommendList', {
-        offset: run % 50,
-        limit: 1,
-        age: [22, 30],
-        height: [160, 180],
-        weight: [45, 70],
-        education: ['本科', '硕士'],
-        marriage: ['未婚'],
-        area: [{ province: { label: '浙江省' } }],
-      }),
+      call('bridge/getRecommendList', { offset: run % 50, limit: 1, ...EVERY_DECK_FILTER }),
     ),
     await measure('bridge/getMyLikeList', () => call('bridge/getMyLikeList', page)),
     await measure('bridge/getLikeMeList', () => call('bridge/getLikeMeList', page)),

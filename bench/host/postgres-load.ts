@@ -14,7 +14,7 @@ import { functionFor } from '../../src/common/functionRoutes'
 import { issueToken } from '../../server/auth/tokens'
 import { openPostgres } from '../../server/db/index'
 import { refreshPlannerStatistics } from '../../server/search'
-import { fillBridge, LIKES, MEMBERS, memberId } from '../fill/bridge'
+import { EVERY_DECK_FILTER, fillBridge, LIKES, MEMBERS, memberId } from '../fill/bridge'
 import { CONTENT_ROWS, fillContent, RARE_WORD } from '../fill/content'
 import { percentile } from '../latency'
 
@@ -127,21 +127,13 @@ function operations(tokens: string[]): Operation[] {
       token: tokens[at % tokens.length]!,
     }))
   const page = { offset: 0, limit: 10 }
-  const everyFilter = {
-    age: [22, 30],
-    height: [160, 180],
-    weight: [45, 70],
-    education: ['本科', '硕士'],
-    marriage: ['未婚'],
-    area: [{ province: { label: '浙江省' } }],
-  }
   return [
     { label: 'notice/getList, first page', requests: prepared('notice', 'getList', () => page) },
     { label: 'bridge/getMyLikeList, first page', requests: prepared('bridge', 'getMyLikeList', () => page) },
     { label: 'bridge/getRecommendList, no filter', requests: prepared('bridge', 'getRecommendList', (at) => ({ offset: at, limit: 1 })) },
     {
       label: 'bridge/getRecommendList, every filter',
-      requests: prepared('bridge', 'getRecommendList', (at) => ({ offset: at % 50, limit: 1, ...everyFilter })),
+      requests: prepared('bridge', 'getRecommendList', (at) => ({ offset: at % 50, limit: 1, ...EVERY_DECK_FILTER })),
     },
     { label: 'notice/getListByKey, 征兵 (common)', requests: prepared('notice', 'getListByKey', () => ({ ...page, keyword: '征兵' })) },
     { label: `notice/getListByKey, ${RARE_WORD} (rare)`, requests: prepared('notice', 'getListByKey', () => ({ ...page, keyword: RARE_WORD })) },
