@@ -8,6 +8,7 @@ import { functionFor } from '../src/common/functionRoutes'
 import { hashPassword } from './auth/passwords'
 import { issueSandboxReceipt } from './bridge/appleReceipts'
 import { createCoinOrder, creditCoinOrder } from './bridge/coinOrders'
+import { loadConfig } from './config'
 import { seed } from './db/seed'
 import { FIRST_USER } from './db/seed-area'
 import type { HostDatabase, UsersTable } from './db/schema'
@@ -21,7 +22,8 @@ const serverUrl = testServerUrl()
 // Cards of the members this test adds, from this number on.
 const MEMBER_CARDS = 30500000
 const PASSWORD = 'right-horse-battery'
-const DEV_SECRET = 'dev-only-host-secret'
+// The hosts run with the development settings, so their receipts are signed with its secret.
+const { secret } = loadConfig({})
 
 describe.skipIf(!serverUrl)('two host processes on one database (runs with TEST_DATABASE_URL)', () => {
   let database: Awaited<ReturnType<typeof freshTestDatabase>>
@@ -113,7 +115,7 @@ describe.skipIf(!serverUrl)('two host processes on one database (runs with TEST_
   it('credits a receipt sent ten times to both hosts once', async () => {
     const { token } = await login(1, String(MEMBER_CARDS + 1), PASSWORD)
     const before = await balanceOf('member-1')
-    const receipt = issueSandboxReceipt(DEV_SECRET, 'jinzuan03', Date.now())
+    const receipt = issueSandboxReceipt(secret, 'jinzuan03', Date.now())
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, nth) => operate(nth, 'order/addIosGoldCoin', { transactionReceipt: receipt }, token as string)),
     )
