@@ -1,13 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startLocalHost, type LocalHost } from '../scripts/local-host.mjs'
 import { functionFor } from '../src/common/functionRoutes'
 import { hashPassword } from './auth/passwords'
 import { issueSandboxReceipt } from './bridge/appleReceipts'
-import { createCoinOrder, creditCoinOrder } from './bridge/coinOrders'
+import { balanceOf, creditCoins, ledgerMismatches } from './bridge/testing'
 import { loadConfig } from './config'
 import { seed } from './db/seed'
 import { FIRST_USER } from './db/seed-area'
@@ -66,17 +65,6 @@ describe.skipIf(!serverUrl)('two host processes on one database (runs with TEST_
 
   const login = (nth: number, username: string, pwd: string) => operate(nth, 'user/loginByUserCard', { username, pwd })
 
-  async function balanceOf(userId: string) {
-    return (await db.selectFrom('users').select('coin_balance').where('_id', '=', userId).executeTakeFirstOrThrow()).coin_balance
-  }
-
-  async function ledgerMismatches() {
-    const { rows } = await sql<{ _id: string; coin_balance: number; total: number }>`
-      select u._id, u.coin_balance, coalesce((select sum(value) from bridge_coin_ledger l where l.user_id = u._id), 0) as total
-      from users u`.execute(db)
-    return rows.filter((row) => row.total !== row.coin_balance)
-  }
-
   it('logs 100 members in at once on both hosts, each login good on the other host', async () => {
     const cards = Array.from({ length: 100 }, (_, nth) => String(MEMBER_CARDS + nth))
     const answers = await Promise.all(cards.map((card, nth) => login(nth, card, PASSWORD)))
@@ -94,33 +82,29 @@ describe.skipIf(!serverUrl)('two host processes on one database (runs with TEST_
 
   it('spends one balance exactly when 100 gift sends go to both hosts at once', async () => {
     const sender = 'member-0'
-    await db.transaction().execute(async (trx) => {
-      const order = await createCoinOrder(trx, sender, 'coin02', Date.now())
-      await trx.updateTable('bridge_coin_orders').set({ coin_value: 95 }).where('_id', '=', order!._id).execute()
-      await creditCoinOrder(trx, order!._id, Date.now())
-    })
+    await creditCoins(db, sender, 95, Date.now())
     const { token } = await login(0, String(MEMBER_CARDS), PASSWORD)
-    const receiverBefore = await balanceOf(FIRST_USER)
+    const receiverBefore = await balanceOf(db, FIRST_USER)
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, nth) => operate(nth, 'bridge/sendGift', { gift_id: 'g001', user_id: FIRST_USER }, token as string)),
     )
     // The cheapest gift costs 10: nine go, the rest find too few coins.
     expect(answers.filter((answer) => answer.status === 1)).toHaveLength(9)
     expect(new Set(answers.filter((answer) => answer.status !== 1).map((answer) => answer.msg))).toEqual(new Set(['金钻余额不足']))
-    expect(await balanceOf(sender)).toBe(5)
-    expect(await balanceOf(FIRST_USER)).toBe(receiverBefore + 90)
-    expect(await ledgerMismatches()).toEqual([])
+    expect(await balanceOf(db, sender)).toBe(5)
+    expect(await balanceOf(db, FIRST_USER)).toBe(receiverBefore + 90)
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 
   it('credits a receipt sent ten times to both hosts once', async () => {
     const { token } = await login(1, String(MEMBER_CARDS + 1), PASSWORD)
-    const before = await balanceOf('member-1')
+    const before = await balanceOf(db, 'member-1')
     const receipt = issueSandboxReceipt(secret, 'jinzuan03', Date.now())
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, nth) => operate(nth, 'order/addIosGoldCoin', { transactionReceipt: receipt }, token as string)),
     )
     expect(answers.every((answer) => answer.status === 1)).toBe(true)
-    expect(await balanceOf('member-1')).toBe(before + 50)
-    expect(await ledgerMismatches()).toEqual([])
+    expect(await balanceOf(db, 'member-1')).toBe(before + 50)
+    expect(await ledgerMismatches(db)).toEqual([])
   })
 })

@@ -1,44 +1,24 @@
-import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { FIRST_USER } from '../db/seed-area'
 import { addUser, startTestHost, type TestHost } from '../test-host'
 import { issueSandboxReceipt } from './appleReceipts'
-import { createCoinOrder, creditCoinOrder } from './coinOrders'
-import { addMember, bridgeHosts } from './testing'
+import { creditCoinOrder } from './coinOrders'
+import { addMember, balanceOf, bridgeHosts, creditCoins, ledgerMismatches } from './testing'
 
 const { bridgeHost: seededHost, track: closeAfterTest } = bridgeHosts()
-
-/** Every user whose balance differs from the sum of their ledger rows. */
-async function ledgerMismatches(host: TestHost) {
-  const { rows } = await sql<{ _id: string; coin_balance: number; total: number }>`
-    select u._id, u.coin_balance, coalesce((select sum(value) from bridge_coin_ledger l where l.user_id = u._id), 0) as total
-    from users u`.execute(host.db)
-  return rows.filter((row) => Number(row.total) !== row.coin_balance)
-}
-
-async function balanceOf(host: TestHost, id: string) {
-  const row = await host.db.selectFrom('users').select('coin_balance').where('_id', '=', id).executeTakeFirstOrThrow()
-  return row.coin_balance
-}
 
 async function pair(host: TestHost, senderCoins: number) {
   const sender = await addMember(host, { sex: 1 }, { coin_balance: 0 })
   const receiver = await addMember(host)
-  if (senderCoins) {
-    await host.db.transaction().execute(async (trx) => {
-      const order = await createCoinOrder(trx, sender.user._id, 'coin02', host.now())
-      await trx.updateTable('bridge_coin_orders').set({ coin_value: senderCoins }).where('_id', '=', order!._id).execute()
-      await creditCoinOrder(trx, order!._id, host.now())
-    })
-  }
+  if (senderCoins) await creditCoins(host.db, sender.user._id, senderCoins, host.now())
   return { sender, receiver }
 }
 
 describe('the coin ledger', () => {
   it('agrees with every seeded balance, the first demo account keeping its 120', async () => {
     const host = await seededHost()
-    expect(await ledgerMismatches(host)).toEqual([])
-    expect(await balanceOf(host, FIRST_USER)).toBe(120)
+    expect(await ledgerMismatches(host.db)).toEqual([])
+    expect(await balanceOf(host.db, FIRST_USER)).toBe(120)
     const negative = await host.db.selectFrom('bridge_coin_ledger').select('_id').where('balance', '<', 0).execute()
     expect(negative).toEqual([])
   })
@@ -52,9 +32,9 @@ describe('the coin ledger', () => {
     )
     expect(answers.filter((answer) => answer.status === 1)).toHaveLength(9)
     expect(new Set(answers.filter((answer) => answer.status !== 1).map((answer) => answer.msg))).toEqual(new Set(['金钻余额不足']))
-    expect(await balanceOf(host, sender.user._id)).toBe(5)
-    expect(await balanceOf(host, receiver.user._id)).toBe(90)
-    expect(await ledgerMismatches(host)).toEqual([])
+    expect(await balanceOf(host.db, sender.user._id)).toBe(5)
+    expect(await balanceOf(host.db, receiver.user._id)).toBe(90)
+    expect(await ledgerMismatches(host.db)).toEqual([])
   })
 
   it('credits an Apple receipt once however often it is sent, and only to the member who sent it first', async () => {
@@ -66,10 +46,10 @@ describe('the coin ledger', () => {
       Array.from({ length: 10 }, () => host.operate('order/addIosGoldCoin', { transactionReceipt: receipt, coinInfo: { _id: 'jinzuan06' } }, buyer.token)),
     )
     expect(answers.every((answer) => answer.status === 1)).toBe(true)
-    expect(await balanceOf(host, buyer.user._id)).toBe(50)
+    expect(await balanceOf(host.db, buyer.user._id)).toBe(50)
     expect(await host.operate('order/addIosGoldCoin', { transactionReceipt: receipt }, other.token)).toMatchObject({ status: 0, msg: '支付凭证无效' })
-    expect(await balanceOf(host, other.user._id)).toBe(0)
-    expect(await ledgerMismatches(host)).toEqual([])
+    expect(await balanceOf(host.db, other.user._id)).toBe(0)
+    expect(await ledgerMismatches(host.db)).toEqual([])
   })
 
   it.each([
@@ -85,7 +65,7 @@ describe('the coin ledger', () => {
     const host = await seededHost()
     const buyer = await addUser(host)
     expect(await host.operate('order/addIosGoldCoin', { transactionReceipt: receipt }, buyer.token)).toMatchObject({ status: 0 })
-    expect(await balanceOf(host, buyer.user._id)).toBe(0)
+    expect(await balanceOf(host.db, buyer.user._id)).toBe(0)
   })
 
   it('refuses every receipt on a production host, which has no sandbox verifier', async () => {
@@ -104,7 +84,7 @@ describe('the coin ledger', () => {
     const { order_id } = answer.data as { order_id: string }
     const credits = await Promise.all(Array.from({ length: 5 }, () => host.db.transaction().execute((trx) => creditCoinOrder(trx, order_id, host.now()))))
     expect(credits.filter(Boolean)).toHaveLength(1)
-    expect(await balanceOf(host, buyer.user._id)).toBe(98)
+    expect(await balanceOf(host.db, buyer.user._id)).toBe(98)
   })
 
   it.each([

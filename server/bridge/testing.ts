@@ -1,9 +1,11 @@
+import { sql } from 'kysely'
 import { afterEach } from 'vitest'
 import { FIRST_USER, seedUserId } from '../db/seed-area'
 import { seedBridge } from '../db/seed-bridge'
-import type { UsersTable } from '../db/schema'
+import type { HostDatabase, UsersTable } from '../db/schema'
 import type { BridgeProfilesTable } from '../db/tables/bridgeProfile'
 import { addUser, startTestHost, type TestHost } from '../test-host'
+import { createCoinOrder, creditCoinOrder } from './coinOrders'
 import { APPROVAL } from './profileRecord'
 
 const BASE_TIME = Date.UTC(2024, 0, 1, 2, 0, 0)
@@ -77,4 +79,26 @@ export function bridgeHosts() {
   }
 
   return { bridgeHost, track: (host: TestHost) => (hosts.push(host), host) }
+}
+
+/** Every user whose balance differs from the sum of their ledger rows. */
+export async function ledgerMismatches(db: HostDatabase) {
+  const { rows } = await sql<{ _id: string; coin_balance: number; total: number }>`
+    select u._id, u.coin_balance, coalesce((select sum(value) from bridge_coin_ledger l where l.user_id = u._id), 0) as total
+    from users u`.execute(db)
+  return rows.filter((row) => Number(row.total) !== row.coin_balance)
+}
+
+export async function balanceOf(db: HostDatabase, userId: string) {
+  const row = await db.selectFrom('users').select('coin_balance').where('_id', '=', userId).executeTakeFirstOrThrow()
+  return row.coin_balance
+}
+
+/** Credits `coins` to a user as a paid coin order would, ledger row included. */
+export async function creditCoins(db: HostDatabase, userId: string, coins: number, now: number) {
+  await db.transaction().execute(async (trx) => {
+    const order = await createCoinOrder(trx, userId, 'coin02', now)
+    await trx.updateTable('bridge_coin_orders').set({ coin_value: coins }).where('_id', '=', order!._id).execute()
+    await creditCoinOrder(trx, order!._id, now)
+  })
 }
