@@ -8,11 +8,11 @@ import { availableParallelism, cpus, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import pg from 'pg'
 import { startLocalHost, type LocalHost } from '../../scripts/local-host.mjs'
 import { functionFor } from '../../src/common/functionRoutes'
 import { issueToken } from '../../server/auth/tokens'
 import { openPostgres } from '../../server/db/index'
+import { databaseUrl as databaseOn, onServer } from '../../server/db/testDatabases'
 import { refreshPlannerStatistics } from '../../server/search'
 import { EVERY_DECK_FILTER, fillBridge, LIKES, MEMBERS, memberId } from '../fill/bridge'
 import { CONTENT_ROWS, fillContent, RARE_WORD } from '../fill/content'
@@ -145,18 +145,12 @@ function operations(tokens: string[]): Operation[] {
 }
 
 async function createDatabase(serverUrl: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
+  await onServer(serverUrl, async (admin) => {
     await admin.query(`create database ${DATABASE}`)
     const { rows } = await admin.query<{ server_version: string }>('show server_version')
     console.log(`postgres load: PostgreSQL ${rows[0]?.server_version} on loopback, ${availableParallelism()} cores`)
-  } finally {
-    await admin.end()
-  }
-  const url = new URL(serverUrl)
-  url.pathname = `/${DATABASE}`
-  return url.toString()
+  })
+  return databaseOn(serverUrl, DATABASE)
 }
 
 async function fillDatabase(databaseUrl: string): Promise<string[]> {

@@ -10,13 +10,15 @@ let created = 0
 /** The server the host tests run on, if any. */
 export const testServerUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined
 
-function databaseUrl(serverUrl: string, name: string): string {
+/** The address of database `name` on the server at `serverUrl`. */
+export function databaseUrl(serverUrl: string, name: string): string {
   const url = new URL(serverUrl)
   url.pathname = `/${name}`
   return url.toString()
 }
 
-async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/** Runs `work` on one connection to the server (for what no pool should do: creating and dropping databases). */
+export async function onServer<T>(serverUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: serverUrl })
   await client.connect()
   try {
