@@ -88,7 +88,7 @@ describePhone('addresses: add one by pasting a line', (phone) => {
     await form.getByRole('button', { name: '识别' }).click()
     await expect.poll(() => form.getByPlaceholder('请输入收货人姓名').inputValue()).toBe('李四')
     expect(await form.getByPlaceholder('请输入收货人手机号码').inputValue()).toBe('13900000002')
-    await expect.poll(() => form.locator('.address-form__value').textContent()).toContain('广东省深圳市南山区')
+    await expect.poll(() => form.getByRole('button', { name: /^地区/ }).textContent()).toContain('广东省深圳市南山区')
     expect(await form.getByPlaceholder('请输入详细地址').inputValue()).toBe('科技园科苑路15号')
     await phone.shot('address-paste')
     await form.getByRole('button', { name: '提交' }).click()
