@@ -28,6 +28,15 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
       'vue/html-indent': 'off',
+      // A listener handed over as `thing.method` is called without `thing`. Page models bind their own
+      // methods; anything else is called in the handler (`@pay="wallet.pay($event)"`).
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VAttribute[directive=true][key.name.name='on'] > VExpressionContainer > MemberExpression:not([object.type='Identifier'][object.name='page'])",
+          message: 'Call the method in the handler (`thing.method($event)`): passed on by itself it loses its object.',
+        },
+      ],
     },
   },
 )

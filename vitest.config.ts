@@ -7,6 +7,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Files run in a shuffled order (the seed is printed at the start), so that a file leaning on what
+      // another left behind shows at once; the tests inside a file keep theirs.
+      sequence: { shuffle: { files: true, tests: false } },
       projects: [
         {
           extends: true,
@@ -31,6 +34,7 @@ export default mergeConfig(
             environment: 'node',
             include: ['tests/e2e/**/*.test.ts'],
             globalSetup: ['tests/e2e/setup.ts'],
+            setupFiles: ['tests/e2e/host.ts'],
             testTimeout: 60_000,
             hookTimeout: 180_000,
             fileParallelism: false,

@@ -5,7 +5,7 @@ export interface LocalHost {
   /** Ends the host; resolves once it has exited. */
   stop(): Promise<void>
 }
-export function startLocalHost(name: string, env?: Record<string, string>): Promise<LocalHost>
+export function startLocalHost(name: string, env?: Record<string, string>, options?: { from?: string }): Promise<LocalHost>
 export function findChromium(): string | undefined
 /** Chromium switches that keep a run on this machine. */
 export const LOOPBACK_ONLY: readonly string[]

@@ -1,17 +1,19 @@
 // A throwaway host for journeys and benchmarks: the built app on a free port, with a fresh seeded
 // database in a temporary folder that goes when the host stops.
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BUILD_DIR, ROOT } from './build-if-needed.mjs'
 
 /**
  * Starts a host process; `env` adds or overrides settings (a DATABASE_URL to share one database server
- * among several hosts, say). `stop()` ends it and resolves once it has exited.
+ * among several hosts, say). `from` names a data dir to start from a copy of (a database seeded once for
+ * many hosts), instead of seeding a new one. `stop()` ends it and resolves once it has exited.
  */
-export function startLocalHost(name, env = {}) {
+export function startLocalHost(name, env = {}, { from } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), `${name}-`))
+  if (from) cpSync(from, dataDir, { recursive: true })
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: BUILD_DIR, NODE_ENV: 'development', ...env },

@@ -10,7 +10,9 @@ import type { Database, HostDatabase } from './schema'
  * saved image (the bytes of a database file) a private in-memory copy of it.
  */
 export function openDatabase(file: string | Buffer): HostDatabase {
-  const sqlite = new SQLite(file)
+  // SQLITE_ADDON_PATH names the addon built for another Node than the installed one (the tests' Node 24 run).
+  const nativeBinding = process.env.SQLITE_ADDON_PATH
+  const sqlite = new SQLite(file, nativeBinding ? { nativeBinding } : {})
   sqlite.pragma('foreign_keys = ON')
   if (typeof file === 'string' && file !== ':memory:') sqlite.pragma('journal_mode = WAL')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })

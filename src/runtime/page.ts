@@ -10,7 +10,7 @@ import { guard } from './boundary'
 import { LOGIN_PAGE } from './pageTable'
 import type { PageEntry } from './pageTable'
 import { PagedList } from './pagedList'
-import { uploadStorageImage } from '@/common/upload'
+import { uploadPicture, uploadStorageImage, type UploadedFile } from '@/common/upload'
 import { chooseImageWithNotice } from '@/common/imagePermission'
 
 /** Page moves every screen can make. */
@@ -73,7 +73,9 @@ export class Page {
   constructor() {
     // Every model is reactive from its first field on, so that handlers a subclass builds in its
     // field initialisers (paged-list loaders, debounced savers) change what the view shows.
-    return reactive(this) as this
+    const model = reactive(this) as this
+    bindMethods(this, model)
+    return model
   }
 
   /** Called once by the runtime, on the reactive instance, before `onLoad`. */
@@ -241,6 +243,11 @@ export class Page {
     return uploadStorageImage(this.app.platform.storage, filePath, onProgress)
   }
 
+  /** Uploads a local picture for a form that sends its file id; rejects with UploadFailed as above. */
+  uploadPicture(filePath: string, onProgress?: (percent: number) => void): Promise<UploadedFile> {
+    return uploadPicture(this.app.platform.storage, filePath, onProgress)
+  }
+
   pageScrollTo(top: number, duration: number): void {
     this.frame.scrollTo(top, duration)
   }
@@ -256,3 +263,17 @@ export class Page {
 }
 
 export type PageClass = new () => Page
+
+/**
+ * Gives the model its methods as own functions bound to its reactive self, so a view may hand one
+ * over as it is (`@copy="page.copyText"`: a component's listener is called without its object).
+ * Non-enumerable, so they stay out of the model's state.
+ */
+function bindMethods(raw: Page, model: Page): void {
+  for (let proto = Object.getPrototypeOf(raw) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
+      if (name === 'constructor' || typeof descriptor.value !== 'function' || Object.hasOwn(raw, name)) continue
+      Object.defineProperty(raw, name, { value: (descriptor.value as (...args: unknown[]) => unknown).bind(model), writable: true, configurable: true })
+    }
+  }
+}

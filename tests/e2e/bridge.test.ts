@@ -69,7 +69,7 @@ describePhone('the bridge in a phone-sized Chromium', (phone) => {
     await sheet.getByText('去充值').click()
     await expect.poll(() => phone.page.locator('.recharge-sheet:visible').isVisible()).toBe(true)
     await phone.shot('bridge-recharge-sheet')
-    await phone.page.mouse.click(195, 120)
+    await phone.page.locator('.recharge-sheet:visible').getByLabel('关闭').click()
     await expect.poll(() => phone.page.locator('.recharge-sheet:visible').count()).toBe(0)
   })
 

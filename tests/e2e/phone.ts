@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, inject } from 'vitest'
 import { LOOPBACK_ONLY } from '../../scripts/local-host.mjs'
+import { journeyHost } from './host'
 
 export const SHOTS = join(process.cwd(), '.shots')
 
@@ -30,7 +31,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ browser: 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: inject('baseURL'),
+    baseURL: journeyHost().url,
     serviceWorkers: options.serviceWorkers ?? 'block',
   })
   // A step waiting for something that never comes fails where it waits, instead of at the test's time-out.

@@ -2,7 +2,8 @@ import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
-import { expect, inject } from 'vitest'
+import { expect } from 'vitest'
+import { journeyHost } from './host'
 
 // Ways into the app for journeys that are not about logging in: a token put where the app keeps it,
 // and staff actions run against the journeys' host.
@@ -58,7 +59,7 @@ const run = promisify(execFile)
 /** Runs `npm run admin -- <args>` against the journeys' host; answers what it printed. */
 export async function admin(...args: string[]): Promise<string> {
   const { stdout } = await run(join(process.cwd(), 'node_modules', '.bin', 'tsx'), ['server/cli/admin.ts', ...args], {
-    env: { ...process.env, DATA_DIR: inject('dataDir'), NODE_ENV: 'development' },
+    env: { ...process.env, DATA_DIR: journeyHost().dataDir, NODE_ENV: 'development' },
   })
   return stdout.trim()
 }

@@ -1,29 +1,39 @@
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { buildIfNeeded } from '../../scripts/build-if-needed.mjs'
-import { findChromium, startLocalHost } from '../../scripts/local-host.mjs'
+import { ROOT, buildIfNeeded } from '../../scripts/build-if-needed.mjs'
+import { findChromium } from '../../scripts/local-host.mjs'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseURL: string
     chromium: string
-    /** The journeys' host keeps its database here; staff actions run against it. */
-    dataDir: string
+    /** A seeded data dir that each journey file's host starts from a copy of. */
+    seededDataDir: string
   }
 }
 
-/** One host with a fresh seeded database serves every journey file, which run one after another. */
-export default async function setup(project: TestProject) {
+/**
+ * Builds the app and seeds one database; each journey file then runs on a host of its own over a copy
+ * of it (tests/e2e/host.ts), so no journey sees what another left behind.
+ */
+export default function setup(project: TestProject) {
   const chromium = findChromium()
   project.provide('chromium', chromium ?? '')
+  project.provide('seededDataDir', '')
   if (!chromium) {
     console.log('journeys skipped: no Chromium found (install Debian\'s "chromium" or set CHROMIUM_PATH)')
-    project.provide('baseURL', '')
-    project.provide('dataDir', '')
     return
   }
   buildIfNeeded()
-  const host = await startLocalHost('journeys')
-  project.provide('baseURL', host.url)
-  project.provide('dataDir', host.dataDir)
-  return host.stop
+  const seeded = mkdtempSync(join(tmpdir(), 'journeys-seed-'))
+  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/cli/seed.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: seeded, NODE_ENV: 'development' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  if (result.status !== 0) throw new Error('the journeys\' database was not seeded')
+  project.provide('seededDataDir', seeded)
+  return () => rmSync(seeded, { recursive: true, force: true })
 }
