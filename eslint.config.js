@@ -4,8 +4,8 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  // android/ and ios/ hold copies of the built app that `cap sync` writes.
-  { ignores: ['dist/', '.data/', '.shots/', '.bench/', 'node_modules/', 'android/', 'ios/'] },
+  // android/ and ios/ hold copies of the built app that `cap sync` writes; .node24/ the tests' Node 24.
+  { ignores: ['dist/', '.data/', '.shots/', '.bench/', '.node24/', 'node_modules/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

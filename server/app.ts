@@ -6,6 +6,7 @@ import type { HostDatabase } from './db/schema'
 import { devRoutes } from './dev'
 import { healthRoutes } from './health'
 import { httpSurface } from './http/index'
+import { connectionLimits } from './http/timeouts'
 import { invoke } from './invoke'
 import { paymentRoutes } from './payments/routes'
 import type { HostServices } from './operation'
@@ -28,8 +29,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
     logger,
     logController: new LogController({ disableRequestLogging: !config.production }),
     // A slow or stalled sender may not hold a connection for long.
-    requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
+    ...connectionLimits(config.requestTimeoutMs),
     trustProxy: config.trustProxy,
   })
   const devOutbox = config.production

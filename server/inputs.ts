@@ -22,7 +22,7 @@ export const paging = {
 const idText = z.string().trim().max(64)
 
 /** The id of a record the caller names. */
-export const recordId = idText.min(1, '缺少 id')
+export const recordId = idText.min(1, '找不到这项内容，请返回后重试')
 
 /** An id used as a filter, where empty text means "any". */
 export const optionalRecordId = idText.default('')
@@ -45,13 +45,13 @@ export function contains(column: string, text: string): RawBuilder<boolean> {
   return sql<boolean>`lower(${sql.ref(column)}) like lower(cast(${pattern} as text)) escape '\\'`
 }
 
-export const mobileNumber = z.string().trim().regex(/^1\d{10}$/, '请输入正确的手机号码')
+export const mobileNumber = z.string('请输入正确的手机号码').trim().regex(/^1\d{10}$/, '请输入正确的手机号码')
 
 /** Any text is checked against the code sent; a malformed one simply counts as a wrong attempt. */
-export const smsCode = z.string().trim().min(1, '请输入验证码').max(12)
+export const smsCode = z.string('请输入验证码').trim().min(1, '请输入验证码').max(12)
 
 export const newPassword = z
-  .string()
+  .string('密码必须位6-18字母或数字')
   .regex(/^[A-Za-z0-9]{6,18}$/, '密码必须位6-18字母或数字')
   .refine((password) => !isCommonPassword(password), '密码过于常见，请换一个更难猜的密码')
 

@@ -51,14 +51,13 @@ describe('routing a request record', () => {
 
 describe('operation input and failures', () => {
   it.each([
-    ['a short mobile', { mobile: '1380000', templateCode: '' }, '参数错误：mobile 请输入正确的手机号码'],
-    ['a mobile as number', { mobile: 13800000001, templateCode: '' }, '参数错误：mobile'],
-    ['a template code as number', { mobile: '13800000001', templateCode: 7 }, '参数错误：templateCode'],
-    ['data that is a list', ['13800000001'], '参数错误：data'],
-  ])('refuses %s without writing anything', async (_case, data, message) => {
-    const result = await host.call('vel-sms', { ...sendCode, data })
-    expect(result.status).toBe(0)
-    expect(result.msg).toContain(message)
+    ['a short mobile', { mobile: '1380000', templateCode: '' }, '请输入正确的手机号码'],
+    ['a mobile as number', { mobile: 13800000001, templateCode: '' }, '请输入正确的手机号码'],
+    ['no mobile', { templateCode: '' }, '请输入正确的手机号码'],
+    ['a template code as number', { mobile: '13800000001', templateCode: 7 }, '输入的内容格式不正确'],
+    ['data that is a list', ['13800000001'], '输入的内容格式不正确'],
+  ])('refuses %s with a sentence, without writing anything', async (_case, data, msg) => {
+    expect(await host.call('vel-sms', { ...sendCode, data })).toEqual({ status: 0, msg })
     expect(await rowCount(host.db, 'sms_codes')).toBe(0)
   })
 

@@ -23,7 +23,7 @@ if (config.production) {
   // A fresh development database gets the demo data.
   const isNew = (await db.selectFrom('users').select('_id').limit(1).executeTakeFirst()) === undefined
   if (isNew) {
-    await seed(db, { dataDir: config.dataDir, scale: config.seedScale })
+    await seed(db, { dataDir: config.dataDir, scale: config.seedScale, orderTimeoutMs: config.orderTimeoutMs })
     console.log('seeded the demo data')
   }
 }

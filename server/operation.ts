@@ -1,5 +1,4 @@
 import { z } from 'zod'
-import { zhCN } from 'zod/locales'
 import { identifyCaller } from './auth/caller'
 import type { HostConfig } from './config'
 import type { OuterSignIn } from './auth/outerSignIn'
@@ -43,12 +42,32 @@ export interface Operation {
   run(request: OperationRequest, services: HostServices): Promise<ResultRecord>
 }
 
-const chineseMessages = zhCN().localeError
-
-function describeInvalidInput(error: z.ZodError): string {
-  const issue = error.issues[0]
-  const field = issue?.path.join('.') || 'data'
-  return `参数错误：${field} ${issue?.message ?? '格式不正确'}`
+/**
+ * What a person is told to change when input is refused: the schema's own message where it gives one
+ * (zod prefers it to this), else a plain sentence that names the field only by the schema's `title`.
+ */
+function inputRefusal(issue: z.core.$ZodRawIssue): string {
+  const title = issue.schema ? z.globalRegistry.get(issue.schema)?.title : undefined
+  const missing = title ? `请填写${title}` : '请填写完整后再提交'
+  if (issue.input === undefined || issue.input === null) return missing
+  const text = title ?? '输入的内容'
+  switch (issue.code) {
+    case 'invalid_type':
+      if (issue.expected === 'int' && typeof issue.input === 'number') return `${title ?? '这里'}需要填写整数`
+      return issue.expected === 'number' || issue.expected === 'int' ? `${title ?? '这里'}需要填写数字` : `${text}格式不正确`
+    case 'too_small':
+      if (issue.origin === 'string') return Number(issue.minimum) <= 1 ? missing : `${text}至少需要 ${issue.minimum} 个字`
+      if (issue.origin === 'array' || issue.origin === 'set') return title ? `请选择${title}` : '请至少选择一项'
+      return `${title ?? '输入的数字'}不能小于 ${issue.minimum}`
+    case 'too_big':
+      if (issue.origin === 'string') return `${text}不能超过 ${issue.maximum} 个字`
+      if (issue.origin === 'array' || issue.origin === 'set') return `${title ?? ''}最多只能选择 ${issue.maximum} 项`
+      return `${title ?? '输入的数字'}不能大于 ${issue.maximum}`
+    case 'invalid_value':
+      return `${title ?? '所选的内容'}不在可选范围内，请重新选择`
+    default:
+      return `${text}格式不正确`
+  }
 }
 
 function parseThen<Input extends z.ZodType>(
@@ -56,8 +75,8 @@ function parseThen<Input extends z.ZodType>(
   data: unknown,
   handle: (input: z.output<Input>) => Answer,
 ): Answer {
-  const parsed = schema.safeParse(data, { error: chineseMessages })
-  return parsed.success ? handle(parsed.data) : fail(describeInvalidInput(parsed.error))
+  const parsed = schema.safeParse(data, { error: inputRefusal })
+  return parsed.success ? handle(parsed.data) : fail(parsed.error.issues[0]?.message ?? '输入的内容格式不正确')
 }
 
 /**

@@ -13,7 +13,8 @@ import type { ResultRecord } from './result'
 // A host over its own in-memory database (or a fresh PostgreSQL one when TEST_DATABASE_URL is set) and
 // temporary data dir, with a clock the test moves.
 
-const START_TIME = Date.UTC(2025, 2, 3, 4, 0, 0)
+/** Where every test host's clock starts; a database seeded for test hosts is seeded on it. */
+export const TEST_START_TIME = Date.UTC(2025, 2, 3, 4, 0, 0)
 
 export interface TestHostOptions {
   production?: boolean
@@ -27,7 +28,7 @@ export async function startTestHost({ production = false, settings = {}, image }
   const env = production ? { NODE_ENV: 'production', HOST_SECRET: 'test-secret-of-enough-length' } : {}
   const config = { ...loadConfig({ DATA_DIR: dataDir, ...env }), ...settings }
   const { db, drop } = await openTestDatabase(image)
-  let time = START_TIME
+  let time = TEST_START_TIME
   const app = await buildHost({ db, config, now: () => time })
 
   async function call(functionName: string, body: unknown, token?: string): Promise<ResultRecord> {

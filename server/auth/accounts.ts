@@ -128,9 +128,11 @@ export const CLOSED_NICKNAME = '已注销用户'
 
 /**
  * Closes an account: the number and outside accounts are released so that the person may start afresh,
- * the profile, uploads, favourites and delivery addresses go, and every login ends. Orders keep
- * the address they were sent to. The row stays, with its password hash, so
- * that the card answers as before and records that name the account keep a holder.
+ * the profile, uploads, favourites, delivery addresses, cart, matchmaking profile (its approved version with
+ * it), likes, blocks and questionnaires go, and every login ends. Orders keep the address they were sent to;
+ * coin orders, the coin ledger and gift records stay for the accounts of payments, naming nobody but the
+ * account id, as do reports for staff. The row stays, with its password hash, so that the card answers as
+ * before and records that name the account keep a holder.
  */
 export async function closeAccount(db: HostDatabase, uploads: UploadStore, userId: string, now: number): Promise<void> {
   const closed = await atomically(db, async (trx) => {
@@ -153,6 +155,11 @@ export async function closeAccount(db: HostDatabase, uploads: UploadStore, userI
     await trx.deleteFrom('addresses').where('user_id', '=', userId).execute()
     await trx.deleteFrom('tokens').where('user_id', '=', userId).execute()
     await trx.deleteFrom('proofs').where('subject', '=', userId).execute()
+    await trx.deleteFrom('cart').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('exam_records').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('bridge_profiles').where('user_id', '=', userId).execute()
+    await trx.deleteFrom('bridge_love').where((eb) => eb.or([eb('user_id', '=', userId), eb('receive_uid', '=', userId)])).execute()
+    await trx.deleteFrom('bridge_blocks').where((eb) => eb.or([eb('user_id', '=', userId), eb('blocked_uid', '=', userId)])).execute()
     return trx.deleteFrom('uploads').where('user_id', '=', userId).returning('_id').execute()
   })
   // Files go once their rows are gone, so no row ever names a missing file.

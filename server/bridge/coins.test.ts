@@ -91,7 +91,7 @@ describe('the coin ledger', () => {
     [{ coinInfo: { _id: 'coin01' }, coin_value: -10 }, '金钻数量不正确'],
     [{ coinInfo: { _id: 'coin01' }, coin_value: 2.5 }, '金钻数量不正确'],
     [{ coinInfo: { _id: 'nope' } }, '该套餐不存在'],
-    [{}, 'coinInfo'],
+    [{}, '请选择金钻套餐'],
   ])('refuses the coin order %j', async (data, message) => {
     const host = await seededHost()
     const buyer = await addUser(host)

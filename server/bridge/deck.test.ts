@@ -119,9 +119,14 @@ describe('the deck after a change', () => {
     ],
     ['a profile is unapproved', {}, async (deck, ids) => (await setProfile(deck, ids[2]!, { is_auth: APPROVAL.rejected }), ids.slice(0, 2))],
     [
-      'a second edit is rejected',
-      {},
-      async (deck, ids) => (await setProfile(deck, ids[0]!, { is_auth: APPROVAL.rejected, is_second_edit: 2 }), ids.slice(1)),
+      'an edit out of the filter waits for review',
+      { height: [160, 170] },
+      async (deck, ids) => (await setProfile(deck, ids[1]!, { is_auth: APPROVAL.waiting, is_second_edit: 2, height: 190 }), ids),
+    ],
+    [
+      'an edit out of the filter is rejected',
+      { height: [160, 170] },
+      async (deck, ids) => (await setProfile(deck, ids[1]!, { is_auth: APPROVAL.rejected, is_second_edit: 2, height: 190 }), ids),
     ],
     [
       'a waiting profile is approved',

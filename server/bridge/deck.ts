@@ -27,43 +27,43 @@ export const deckFilters = {
 
 export type DeckFilters = z.output<z.ZodObject<typeof deckFilters>>
 
-type ProfileQuery = SelectQueryBuilder<Database, 'bridge_profiles', object>
+type ListingQuery = SelectQueryBuilder<Database, 'bridge_listings', object>
 
-/** Listed profiles of open, enabled accounts: the members the bridge shows and lets others act on. */
-function listedMembers(db: HostDatabase): ProfileQuery {
+/** Approved versions of profiles of open, enabled accounts: the members the bridge shows and lets others act on. */
+function listedMembers(db: HostDatabase): ListingQuery {
   // `listed` is kept by triggers and is not part of the row type; a literal, so SQLite can tell that the
   // deck's partial index applies.
-  return db.selectFrom('bridge_profiles').where(sql.ref('bridge_profiles.listed'), '=', sql.lit(1))
+  return db.selectFrom('bridge_listings').where(sql.ref('bridge_listings.listed'), '=', sql.lit(1))
 }
 
 export async function isApprovedMember(db: HostDatabase, id: string): Promise<boolean> {
-  const row = await listedMembers(db).select('bridge_profiles.user_id').where('bridge_profiles.user_id', '=', id).executeTakeFirst()
+  const row = await listedMembers(db).select('bridge_listings.user_id').where('bridge_listings.user_id', '=', id).executeTakeFirst()
   return row !== undefined
 }
 
-function withFilters(query: ProfileQuery, filters: DeckFilters, now: number): ProfileQuery {
+function withFilters(query: ListingQuery, filters: DeckFilters, now: number): ListingQuery {
   let filtered = query
   if (filters.age) {
     const [low, high] = [Math.min(...filters.age), Math.max(...filters.age)]
     const { from, to } = birthdayBounds(low, high, now)
-    filtered = filtered.where('bridge_profiles.birthday', '>=', from).where('bridge_profiles.birthday', '<=', to)
+    filtered = filtered.where('bridge_listings.birthday', '>=', from).where('bridge_listings.birthday', '<=', to)
   }
   for (const column of ['height', 'weight'] as const) {
     const range = filters[column]
-    if (range) filtered = filtered.where(`bridge_profiles.${column}`, '>=', Math.min(...range)).where(`bridge_profiles.${column}`, '<=', Math.max(...range))
+    if (range) filtered = filtered.where(`bridge_listings.${column}`, '>=', Math.min(...range)).where(`bridge_listings.${column}`, '<=', Math.max(...range))
   }
   for (const column of ['marriage', 'education', 'salary'] as const) {
     const chosen = filters[column]
-    if (chosen && chosen.length) filtered = filtered.where(`bridge_profiles.${column}`, 'in', chosen)
+    if (chosen && chosen.length) filtered = filtered.where(`bridge_listings.${column}`, 'in', chosen)
   }
   const places = (filters.area || []).filter((place) => place.province?.label)
   if (places.length) {
     filtered = filtered.where((eb) =>
       eb.or(
         places.map((place) => {
-          const province = eb('bridge_profiles.live_province', '=', place.province?.label ?? '')
+          const province = eb('bridge_listings.live_province', '=', place.province?.label ?? '')
           const city = place.city?.label
-          return city ? eb.and([province, eb('bridge_profiles.live_city', '=', city)]) : province
+          return city ? eb.and([province, eb('bridge_listings.live_city', '=', city)]) : province
         }),
       ),
     )
@@ -80,14 +80,14 @@ export async function recommendAt(services: HostServices, viewer: string, filter
   const { db, now } = services
   const own = await db.selectFrom('bridge_profiles').select('sex').where('user_id', '=', viewer).executeTakeFirst()
   let matching = listedMembers(db)
-  if (own?.sex === 1 || own?.sex === 2) matching = matching.where('bridge_profiles.sex', '=', own.sex === 1 ? 2 : 1)
+  if (own?.sex === 1 || own?.sex === 2) matching = matching.where('bridge_listings.sex', '=', own.sex === 1 ? 2 : 1)
   matching = withFilters(matching, filters, now())
   // The viewer and members blocked either way are few: they are counted apart and skipped by position, so
   // neither the count nor the walk tests each member they pass.
   const hiddenIds = db.selectNoFrom(sql.val(viewer).as('member')).union(blockedEitherWay(db, viewer))
   const hiddenUpTo = async (last?: string) => {
-    let hidden = matching.where('bridge_profiles.user_id', 'in', hiddenIds)
-    if (last !== undefined) hidden = hidden.where('bridge_profiles.user_id', '<=', last)
+    let hidden = matching.where('bridge_listings.user_id', 'in', hiddenIds)
+    if (last !== undefined) hidden = hidden.where('bridge_listings.user_id', '<=', last)
     const row = await hidden.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
     return Number(row.total)
   }
@@ -97,7 +97,7 @@ export async function recommendAt(services: HostServices, viewer: string, filter
   // matching; each step moves forward to that place until it holds.
   let position = offset
   for (;;) {
-    const row = await matching.select('bridge_profiles.user_id').orderBy('bridge_profiles.user_id').limit(1).offset(position).executeTakeFirst()
+    const row = await matching.select('bridge_listings.user_id').orderBy('bridge_listings.user_id').limit(1).offset(position).executeTakeFirst()
     if (!row) return { member: undefined, total }
     const place = offset + (await hiddenUpTo(row.user_id))
     if (place === position) return { member: await memberDetail(services, row.user_id), total }
@@ -112,7 +112,7 @@ const COUNT_KEPT_MS = 10 * 60_000
  * How many members a deck query matches, shared by every viewer who sends the same query and kept in the
  * database (not in memory), so that hosts sharing it see one count and the triggers' invalidation.
  */
-async function deckCount(services: Pick<HostServices, 'db' | 'now'>, matching: ProfileQuery): Promise<number> {
+async function deckCount(services: Pick<HostServices, 'db' | 'now'>, matching: ListingQuery): Promise<number> {
   const { db } = services
   const counted = matching.select((eb) => eb.fn.countAll<number>().as('total')).compile()
   const key = JSON.stringify([counted.sql, counted.parameters])
@@ -141,18 +141,18 @@ async function deckCount(services: Pick<HostServices, 'db' | 'now'>, matching: P
 /** The card of a listed member as another member sees it (no contact details), or undefined. */
 export async function memberDetail(services: Pick<HostServices, 'db' | 'config' | 'now'>, id: string) {
   const row = await listedMembers(services.db)
-    .innerJoin('users', 'users._id', 'bridge_profiles.user_id')
-    .selectAll('bridge_profiles')
+    .innerJoin('users', 'users._id', 'bridge_listings.user_id')
+    .selectAll('bridge_listings')
     .select(['users.nickname', 'users.avatar'])
-    .where('bridge_profiles.user_id', '=', id)
+    .where('bridge_listings.user_id', '=', id)
     .executeTakeFirst()
   if (!row) return undefined
   const sign = pictureSigner(services)
   return { ...publicProfile(row, sign, services.now()), nickname: row.nickname, avatar: sign(row.avatar) }
 }
 
-/** The contact details of a member; hand them out inside a mutual like only. */
+/** The approved contact details of a member; hand them out inside a mutual like only. */
 export async function contactOf(db: HostDatabase, id: string): Promise<{ wx_no: string; contact_phone: string }> {
-  const row = await db.selectFrom('bridge_profiles').select(['wx_no', 'contact_phone']).where('user_id', '=', id).executeTakeFirst()
+  const row = await db.selectFrom('bridge_listings').select(['wx_no', 'contact_phone']).where('user_id', '=', id).executeTakeFirst()
   return row ? profileContacts(row) : { wx_no: '', contact_phone: '' }
 }

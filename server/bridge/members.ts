@@ -1,6 +1,5 @@
 import type { HostDatabase } from '../db/schema'
 import type { HostServices } from '../operation'
-import { listedProfile } from './profilePublic'
 import { ageOn, parseJson, pictureSigner } from './profileRecord'
 
 /** What one member shows another on a list card: never contact details. */
@@ -17,7 +16,7 @@ export interface MemberCard {
 }
 
 /**
- * The list cards of members by id, from their matchmaking profile where others may see it (else their
+ * The list cards of members by id, from the approved version of their matchmaking profile (else their
  * account); closed accounts are left out.
  */
 export async function memberCards(
@@ -29,8 +28,8 @@ export async function memberCards(
   if (!unique.length) return new Map()
   const rows = await db
     .selectFrom('users')
-    // A profile nobody may see yet (waiting, rejected) lends the card nothing: the account's own name and picture stand.
-    .leftJoin('bridge_profiles', (join) => join.onRef('bridge_profiles.user_id', '=', 'users._id').on((eb) => listedProfile(eb)))
+    // Without an approved version (never submitted, or still waiting for its first review) the account's own name and picture stand.
+    .leftJoin('bridge_listings', 'bridge_listings.user_id', 'users._id')
     .select([
       'users._id',
       'users.nickname',
@@ -38,11 +37,11 @@ export async function memberCards(
       'users.gender',
       'users.age',
       'users.live_position as account_place',
-      'bridge_profiles.name',
-      'bridge_profiles.bridge_avatar',
-      'bridge_profiles.sex',
-      'bridge_profiles.birthday',
-      'bridge_profiles.live_position',
+      'bridge_listings.name',
+      'bridge_listings.bridge_avatar',
+      'bridge_listings.sex',
+      'bridge_listings.birthday',
+      'bridge_listings.live_position',
     ])
     .where('users._id', 'in', unique)
     .where('users.closed_at', 'is', null)

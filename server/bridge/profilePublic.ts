@@ -1,28 +1,11 @@
-import type { ExpressionBuilder } from 'kysely'
-import type { Database, HostDatabase } from '../db/schema'
+import type { Selectable } from 'kysely'
+import type { HostDatabase } from '../db/schema'
+import type { BridgeListingsTable } from '../db/tables/bridgeProfile'
 import { FILE_ID_PREFIX, uploadNameOf } from '../storage/references'
-import {
-  ageOn,
-  APPROVAL,
-  parseJson,
-  SECOND_EDIT,
-  signedPhotos,
-  type PictureSigner,
-  type ProfileRow,
-  type Region,
-} from './profileRecord'
+import { ageOn, parseJson, signedPhotos, type PictureSigner, type Region } from './profileRecord'
 
-/**
- * Profiles shown to other members: approved ones, and approved ones being edited again while staff look at the
- * new version (their owners keep the bridge). A second edit that staff rejected is hidden until approved again.
- * Use as `.where(listedProfile)` on `bridge_profiles`.
- */
-export function listedProfile(eb: ExpressionBuilder<Database, 'bridge_profiles'>) {
-  return eb.or([
-    eb('bridge_profiles.is_auth', '=', APPROVAL.approved),
-    eb.and([eb('bridge_profiles.is_second_edit', '=', SECOND_EDIT), eb('bridge_profiles.is_auth', '=', APPROVAL.waiting)]),
-  ])
-}
+/** The approved version of a profile, the one other members read. */
+export type ListingRow = Selectable<BridgeListingsTable>
 
 function region(text: string): Region | Record<string, never> {
   return parseJson<Region | Record<string, never>>(text, {})
@@ -33,7 +16,7 @@ function region(text: string): Region | Record<string, never> {
  * height, weight, both places, marriage, income, job, education and the four texts. Never the qualification
  * pictures, contact details, review state or reason.
  */
-export function publicProfile(row: ProfileRow, sign: PictureSigner, now: number) {
+export function publicProfile(row: ListingRow, sign: PictureSigner, now: number) {
   return {
     _id: row.user_id,
     user_id: row.user_id,
@@ -60,22 +43,21 @@ export function publicProfile(row: ProfileRow, sign: PictureSigner, now: number)
 export type PublicProfile = ReturnType<typeof publicProfile>
 
 /** The contact details, for a mutual like only. */
-export function profileContacts(row: Pick<ProfileRow, 'wx_no' | 'contact_phone'>) {
+export function profileContacts(row: Pick<ListingRow, 'wx_no' | 'contact_phone'>) {
   return { wx_no: row.wx_no, contact_phone: row.contact_phone }
 }
 
 /**
- * Whether another member may resolve an upload: only the avatar or a photo of a listed profile. Qualification
- * pictures never pass, nor does anything of a profile that is not listed.
+ * Whether another member may resolve an upload: only the avatar or a photo of a profile's approved version.
+ * Qualification pictures never pass, nor does anything of an edit still under review or rejected.
  */
 export async function isListedProfilePicture(db: HostDatabase, fileID: string): Promise<boolean> {
   const name = uploadNameOf(fileID)
   if (name === undefined) return false
   const stored = FILE_ID_PREFIX + name
   const row = await db
-    .selectFrom('bridge_profiles')
+    .selectFrom('bridge_listings')
     .select(['bridge_avatar', 'person_imgs'])
-    .where(listedProfile)
     .where((eb) => eb.or([eb('bridge_avatar', '=', stored), eb('person_imgs', 'like', `%"${stored}"%`)]))
     .executeTakeFirst()
   return row !== undefined && (row.bridge_avatar === stored || parseJson<string[]>(row.person_imgs, []).includes(stored))

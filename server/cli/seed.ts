@@ -19,7 +19,7 @@ await mkdir(config.dataDir, { recursive: true })
 const db = openHostDatabase(config)
 if (config.databaseUrl) await emptyServerDatabase(db)
 await migrate(db)
-await seed(db, { dataDir: config.dataDir, scale: config.seedScale })
+await seed(db, { dataDir: config.dataDir, scale: config.seedScale, orderTimeoutMs: config.orderTimeoutMs })
 await db.destroy()
 const where = config.databaseUrl ? new URL(config.databaseUrl).pathname.slice(1) : paths.database
 console.log(`数据库已重建：${where}（规模 ${config.seedScale}）\n演示账号：\n${describeDemoAccounts()}`)

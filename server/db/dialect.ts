@@ -14,6 +14,12 @@ const ATTEMPTS = 20
 const isRetryable = (error: unknown) =>
   typeof error === 'object' && error !== null && RETRYABLE.has(String((error as { code?: unknown }).code))
 
+/** Whether a write failed on a unique index or key (SQLite's constraint codes, PostgreSQL's 23505). */
+export const isUniqueViolation = (error: unknown) => {
+  const code = typeof error === 'object' && error !== null ? String((error as { code?: unknown }).code) : ''
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
 export interface AtomicOptions {
   /**
    * What the transaction changes that many may change at once (a member's coins, a coupon's stock, a card's
@@ -70,4 +76,14 @@ export async function createRowTrigger(db: Kysely<unknown>, { name, table, event
   }
   await sql.raw(`create function ${name}() returns trigger language plpgsql as $body$ begin ${body} return null; end $body$`).execute(db)
   await sql.raw(`create trigger ${name} after ${event} on ${table} for each row execute function ${name}()`).execute(db)
+}
+
+/** Drops a trigger made by `createRowTrigger` (and, on PostgreSQL, its function). */
+export async function dropRowTrigger(db: Kysely<unknown>, { name, table }: Pick<RowTrigger, 'name' | 'table'>): Promise<void> {
+  if (!isPostgres(db)) {
+    await sql.raw(`drop trigger ${name}`).execute(db)
+    return
+  }
+  await sql.raw(`drop trigger ${name} on ${table}`).execute(db)
+  await sql.raw(`drop function ${name}()`).execute(db)
 }

@@ -8,6 +8,9 @@ import { guidanceMigration } from './migrations/009-guidance'
 import { courseProgressMigration } from './migrations/010-course-progress'
 import { searchMigration } from './migrations/011-search'
 import { bridgeDeckMigration } from './migrations/012-bridge-deck'
+import { hostRulesMigration } from './migrations/013-host-rules'
+import { bridgeListingsMigration } from './migrations/014-bridge-listings'
+import { pictureReferencesMigration } from './migrations/015-picture-references'
 
 // Portable column types only (text, integer, bigint), so the same migrations run on PostgreSQL.
 // Times are bigint: milliseconds do not fit in 32 bits.
@@ -236,6 +239,9 @@ export const migrationProvider: MigrationProvider = {
       '010_course_progress': courseProgressMigration,
       '011_search': searchMigration,
       '012_bridge_deck': bridgeDeckMigration,
+      '013_host_rules': hostRulesMigration,
+      '014_bridge_listings': bridgeListingsMigration,
+      '015_picture_references': pictureReferencesMigration,
     }
   },
 }

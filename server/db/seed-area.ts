@@ -7,7 +7,7 @@ export interface SeedArea {
   scale: number
   /** The generated members' user ids (not the demo accounts). */
   memberIds: string[]
-  /** The seed's fixed clock: every seeded time is counted from it. */
+  /** The moment the seed runs: every seeded time is counted back from it, so the demo looks current. */
   baseTime: number
 }
 

@@ -3,8 +3,10 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { APPROVAL, completeness, EDUCATION_LABELS, MARRIAGE_LABELS, PROFILE_DICT_CODES, SECOND_EDIT } from '../bridge/profileRecord'
 import { dataPaths } from '../config'
-import { darken, diagonalGradient, disc, fill, lighten, paint, rect } from '../media/patterns'
+import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
+import { fill, lighten, paint, rect } from '../media/patterns'
 import type { Rgb } from '../media/png'
+import { personOf, portrait } from '../media/portraits'
 import { FILE_ID_PREFIX } from '../storage/references'
 import { batches } from './batches'
 import type { UploadsTable, UsersTable } from './schema'
@@ -43,35 +45,36 @@ const HOBBIES = ['跑步、游泳和羽毛球', '摄影和自驾旅行', '做饭
 const VIEWS = ['相互尊重，彼此扶持，平淡中见真情。', '真诚是一切的基础，愿意为家庭付出。', '慢慢了解，认真对待每一段缘分。']
 const WANTS = ['善良孝顺，有上进心。', '性格开朗，懂得包容。', '三观相近，愿意一起经营家庭。']
 
-const PHOTO_COLOURS: readonly Rgb[] = [
-  [0x3d, 0x7e, 0xd8],
-  [0xe0, 0x6c, 0x75],
-  [0x4c, 0xaf, 0x7d],
-  [0xf2, 0xa3, 0x3a],
-  [0x8e, 0x6c, 0xc8],
-  [0x2f, 0xa8, 0xb8],
-]
-const PHOTO_SIZE = 360
-const PHOTOS_PER_MEMBER = 3
+/** The people the members' photos show, per sex; the demo account is one more of its own. */
+const PEOPLE_PER_SEX = 6
+const DEMO_PERSON = PEOPLE_PER_SEX
+/** The photo is shown full width, 750 × 666 design units: painted at least at its CSS size. */
+const PHOTO_SIZE = [480, 426] as const
+/** The same person twice, in other clothes. */
+const PHOTOS_PER_MEMBER = 2
+const DAY = 24 * 60 * MINUTE
 /** Of every twelve seeded members, these positions are not approved: waiting, rejected, re-edit waiting. */
 const NOT_APPROVED = { 9: 'waiting', 10: 'rejected', 11: 'second-edit' } as const
 const MEMBERS_PER_SCALE = 60
 
-const photoPath = (index: number) => `/files/seed/profile-photo-${index + 1}.png`
+interface Photo {
+  sex: 1 | 2
+  person: number
+  outfit: number
+}
+
+const photoName = ({ sex, person, outfit }: Photo) => `profile-photo-${sex}-${person + 1}-${outfit + 1}.png`
+const photoPath = (photo: Photo) => `/files/seed/${photoName(photo)}`
+const photosOf = (sex: 1 | 2, person: number): Photo[] => Array.from({ length: PHOTOS_PER_MEMBER }, (_, outfit) => ({ sex, person, outfit }))
+
+/** The birth date (YYYY-MM-DD) of someone who turned `age` `daysAgo` days before `now` (1 to 364), in China. */
+function birthdayAt(age: number, now: number, daysAgo: number): string {
+  const today = new Date(now + CHINA_UTC_OFFSET_MS)
+  const anniversary = Date.UTC(today.getUTCFullYear() - age, today.getUTCMonth(), today.getUTCDate())
+  return new Date(anniversary - daysAgo * DAY).toISOString().slice(0, 10)
+}
 const region = ([province, provinceCode, city, cityCode]: (typeof PLACES)[number]) =>
   JSON.stringify({ province: { label: province, value: provinceCode }, city: { label: city, value: cityCode } })
-
-/** A person's silhouette before a soft gradient, as a profile photo stand-in. */
-function photoPicture(colour: Rgb, variant: number): Buffer {
-  const s = PHOTO_SIZE
-  const skin = lighten(colour, 0.8)
-  return paint(s, s, [
-    disc(s / 2, s * 0.38, s * 0.15, skin),
-    disc(s / 2, s * 1.02, s * 0.42, darken(colour, 0.25)),
-    disc(s * (variant % 2 === 0 ? 0.82 : 0.18), s * 0.16, s * 0.08, lighten(colour, 0.95)),
-    diagonalGradient(s, s, lighten(colour, 0.55), colour),
-  ])
-}
 
 /** A card-shaped stand-in for a certificate; stored as an upload, so it needs a signed address like real ones. */
 function certificatePicture(): Buffer {
@@ -104,18 +107,18 @@ interface SeededProfile {
 
 function seededMember(index: number, baseTime: number, passwordHash: string): SeededProfile {
   const id = profileMemberId(index)
-  const sex = (index % 2) + 1
+  const sex = index % 2 === 0 ? 1 : 2
   const given = (sex === 1 ? MALE_NAMES : FEMALE_NAMES)[Math.floor(index / 2) % MALE_NAMES.length]!
   const name = `${SURNAMES[(index * 7) % SURNAMES.length]}${given}`
   const age = 22 + ((index * 5) % 19)
-  const birthYear = 2024 - age
-  const birthday = `${birthYear}-${String((index % 12) + 1).padStart(2, '0')}-${String((index % 27) + 1).padStart(2, '0')}`
+  // The introduction gives the age, so the birth date follows from it and the day of the seed.
+  const birthday = birthdayAt(age, baseTime, 1 + ((index * 37) % 360))
   const live = PLACES[index % PLACES.length]!
   const home = PLACES[(index * 5 + 3) % PLACES.length]!
   const state = NOT_APPROVED[(index % 12) as keyof typeof NOT_APPROVED]
-  const addTime = baseTime + (index + 10) * 30 * MINUTE
+  const addTime = baseTime - 200 * DAY + (index + 10) * 30 * MINUTE
   const certificate = uploadName(id)
-  const photos = Array.from({ length: PHOTOS_PER_MEMBER }, (_, k) => photoPath((index + k * 2) % PHOTO_COLOURS.length + (sex - 1) * PHOTO_COLOURS.length))
+  const photos = photosOf(sex, Math.floor(index / 2) % PEOPLE_PER_SEX).map(photoPath)
   const row = {
     user_id: id,
     is_auth: state === undefined ? APPROVAL.approved : state === 'rejected' ? APPROVAL.rejected : APPROVAL.waiting,
@@ -173,6 +176,9 @@ function seededMember(index: number, baseTime: number, passwordHash: string): Se
   }
 }
 
+/** The first demo account's age, as its account gives it. */
+const DEMO_AGE = 35
+
 /** The first demo account's approved profile, so the bridge opens for it at once. */
 function demoProfile(baseTime: number): BridgeProfilesTable {
   const row = {
@@ -180,10 +186,10 @@ function demoProfile(baseTime: number): BridgeProfilesTable {
     is_auth: APPROVAL.approved,
     is_second_edit: 0,
     fail_msg: '',
-    bridge_avatar: photoPath(0),
+    bridge_avatar: photoPath(photosOf(1, DEMO_PERSON)[0]!),
     name: '张卫国',
     sex: 1,
-    birthday: '1988-08-01',
+    birthday: birthdayAt(DEMO_AGE, baseTime, 150),
     height: 178,
     weight: 72,
     reside_position: region(PLACES[2]),
@@ -196,26 +202,34 @@ function demoProfile(baseTime: number): BridgeProfilesTable {
     education: EDUCATION_LABELS[3],
     wx_no: 'zhangweiguo_1988',
     contact_phone: '13800000001',
-    person_imgs: JSON.stringify([photoPath(0), photoPath(2)]),
+    person_imgs: JSON.stringify(photosOf(1, DEMO_PERSON).map(photoPath)),
     qual_img: JSON.stringify({ id_img: '', officer_img: '', noncom_img: '', driver_img: '', diploma_img: '', employ_img: '', credit_img: '' }),
     intro: '退役八年的老兵，现在杭州做退役军人服务工作，性格踏实。',
     hobby: '跑步、下象棋',
     emotion_view: '真诚相待，共同成长。',
     mate_selection: '善良、孝顺、热爱生活。',
     edit_params: '[]',
-    submitted_at: baseTime,
-    reviewed_at: baseTime + 60 * MINUTE,
-    _add_time: baseTime,
+    submitted_at: baseTime - 90 * DAY,
+    reviewed_at: baseTime - 90 * DAY + 60 * MINUTE,
+    _add_time: baseTime - 90 * DAY,
   }
   return { ...row, total_score: completeness(row) }
 }
+
+// Painting never changes its result, so a process paints once.
+let photoFiles: [string, Buffer][] | undefined
 
 async function writePictures(dataDir: string, certificateNames: string[]): Promise<void> {
   const { seedPictures, uploads } = dataPaths(dataDir)
   await mkdir(seedPictures, { recursive: true })
   await mkdir(uploads, { recursive: true })
-  const photos = [...PHOTO_COLOURS, ...PHOTO_COLOURS.map((colour) => lighten(colour, 0.2))]
-  await Promise.all(photos.map((colour, index) => writeFile(join(seedPictures, `profile-photo-${index + 1}.png`), photoPicture(colour, index))))
+  photoFiles ??= ([1, 2] as const).flatMap((sex) =>
+    Array.from({ length: PEOPLE_PER_SEX + 1 }, (_, person) => photosOf(sex, person)).flat().map((photo): [string, Buffer] => [
+      photoName(photo),
+      portrait(personOf(photo.sex, photo.person, { outfit: photo.outfit }), ...PHOTO_SIZE),
+    ]),
+  )
+  await Promise.all(photoFiles.map(([name, content]) => writeFile(join(seedPictures, name), content)))
   const certificate = certificatePicture()
   await Promise.all(certificateNames.map((name) => writeFile(join(uploads, name), certificate)))
 }
@@ -230,8 +244,14 @@ export async function seedBridgeProfile(trx: SeedTransaction, area: SeedArea): P
   for (const batch of batches(members.map((member) => ({ ...member.certificate, size: certificateSize })))) {
     await trx.insertInto('uploads').values(batch).execute()
   }
-  for (const batch of batches([demoProfile(area.baseTime), ...members.map((member) => member.profile)])) {
+  // A second edit follows an approved version, which others keep seeing: approved first, then submitted again.
+  const approvedFirst = (profile: BridgeProfilesTable) => (profile.is_second_edit === SECOND_EDIT ? { ...profile, is_auth: APPROVAL.approved, is_second_edit: 0 } : profile)
+  for (const batch of batches([demoProfile(area.baseTime), ...members.map((member) => approvedFirst(member.profile))])) {
     await trx.insertInto('bridge_profiles').values(batch).execute()
+  }
+  const edited = members.filter((member) => member.profile.is_second_edit === SECOND_EDIT).map((member) => member.user._id)
+  if (edited.length) {
+    await trx.updateTable('bridge_profiles').set({ is_auth: APPROVAL.waiting, is_second_edit: SECOND_EDIT }).where('user_id', 'in', edited).execute()
   }
   await trx
     .insertInto('dicts')

@@ -3,40 +3,37 @@ import { join } from 'node:path'
 import { dataPaths } from '../config'
 import { LEDGER_KIND } from '../bridge/ledger'
 import { LOVE_STATUS } from '../bridge/love'
-import { listedProfile } from '../bridge/profilePublic'
-import { disc, fill, lighten, paint, star } from '../media/patterns'
+import { giftPicture, type GiftKind } from '../media/giftPictures'
 import type { Rgb } from '../media/png'
 import type { BridgeCoinLedgerTable, BridgeGiftRecordsTable, BridgeLoveTable } from './tables/bridge'
 import { batches } from './batches'
 import { FIRST_USER, MINUTE, type SeedArea, type SeedTransaction } from './seed-area'
 
-const GIFTS: ReadonlyArray<{ title: string; unit: string; coin: number; colour: Rgb }> = [
-  { title: '玫瑰', unit: '朵', coin: 10, colour: [0xe0, 0x3a, 0x4c] },
-  { title: '棒棒糖', unit: '根', coin: 18, colour: [0xf2, 0x7a, 0xb0] },
-  { title: '巧克力', unit: '盒', coin: 28, colour: [0x8a, 0x55, 0x34] },
-  { title: '咖啡', unit: '杯', coin: 38, colour: [0xa0, 0x6a, 0x3c] },
-  { title: '冰淇淋', unit: '个', coin: 48, colour: [0x5c, 0xb8, 0xe6] },
-  { title: '蛋糕', unit: '个', coin: 66, colour: [0xf2, 0xa3, 0x3a] },
-  { title: '香水', unit: '瓶', coin: 99, colour: [0x8e, 0x6c, 0xc8] },
-  { title: '项链', unit: '条', coin: 198, colour: [0xd4, 0xaf, 0x37] },
-  { title: '钻戒', unit: '枚', coin: 520, colour: [0x3d, 0x7e, 0xd8] },
+const GIFTS: ReadonlyArray<{ title: string; unit: string; coin: number; kind: GiftKind; colour: Rgb }> = [
+  { title: '玫瑰', unit: '朵', coin: 10, kind: 'rose', colour: [0xe0, 0x3a, 0x4c] },
+  { title: '棒棒糖', unit: '根', coin: 18, kind: 'lollipop', colour: [0xf2, 0x7a, 0xb0] },
+  { title: '巧克力', unit: '盒', coin: 28, kind: 'chocolate', colour: [0x8a, 0x55, 0x34] },
+  { title: '咖啡', unit: '杯', coin: 38, kind: 'coffee', colour: [0xa0, 0x6a, 0x3c] },
+  { title: '冰淇淋', unit: '个', coin: 48, kind: 'icecream', colour: [0x5c, 0xb8, 0xe6] },
+  { title: '蛋糕', unit: '个', coin: 66, kind: 'cake', colour: [0xf2, 0xa3, 0x3a] },
+  { title: '香水', unit: '瓶', coin: 99, kind: 'perfume', colour: [0x8e, 0x6c, 0xc8] },
+  { title: '项链', unit: '条', coin: 198, kind: 'necklace', colour: [0xd4, 0x5a, 0x8a] },
+  { title: '钻戒', unit: '枚', coin: 520, kind: 'ring', colour: [0x3d, 0x7e, 0xd8] },
 ]
 
 /** The packages, each also sold through Apple under its product id; jinzuan07 is never offered in the app. */
 const PACKAGES = [10, 30, 50, 98, 198, 298, 598]
 
 const giftId = (index: number) => `g${String(index + 1).padStart(3, '0')}`
-const giftPicture = (index: number) => `/files/seed/gift-${index + 1}.png`
+const giftPath = (index: number) => `/files/seed/gift-${index + 1}.png`
 
-/** A gift's picture: a star on a disc of its colour. */
-function giftImage(colour: Rgb): Buffer {
-  return paint(120, 120, [star(60, 58, 30, [0xff, 0xff, 0xff]), disc(60, 60, 52, colour), fill(lighten(colour, 0.85))])
-}
+/** Shown about 80 px wide in the gift sheet, sharp on 2x screens. */
+const GIFT_SIZE = 160
 
 async function writeGiftPictures(dataDir: string): Promise<void> {
   const dir = dataPaths(dataDir).seedPictures
   await mkdir(dir, { recursive: true })
-  await Promise.all(GIFTS.map((gift, index) => writeFile(join(dir, `gift-${index + 1}.png`), giftImage(gift.colour))))
+  await Promise.all(GIFTS.map((gift, index) => writeFile(join(dir, `gift-${index + 1}.png`), giftPicture(gift.kind, gift.colour, GIFT_SIZE))))
 }
 
 interface Like {
@@ -69,9 +66,13 @@ function likesOf(members: readonly string[], partners: readonly string[]): Like[
   return likes
 }
 
+/** The likes run up to the seed's clock, newest last, with room after the newest for its answer and gifts. */
+const LIKE_SPACING = 37 * MINUTE
+const LATEST_LIKE = 3 * 60 * MINUTE
+
 function loveRows(likes: Like[], baseTime: number): BridgeLoveTable[] {
   return likes.map(({ from, to, mutual }, index) => {
-    const at = baseTime + (index + 1) * 37 * MINUTE
+    const at = baseTime - LATEST_LIKE - (likes.length - 1 - index) * LIKE_SPACING
     const answered = mutual ? at + 90 * MINUTE : null
     return {
       _id: `l${String(index + 1).padStart(7, '0')}`,
@@ -120,7 +121,7 @@ function purchasesOf(amount: number): number[] {
  * Every member's ledger: purchases at the start that bring the member to their seeded balance after
  * the seeded gifts, then each gift sent and received. The users' balances are set to the rows' sums.
  */
-async function seedLedger(trx: SeedTransaction, records: BridgeGiftRecordsTable[], baseTime: number): Promise<void> {
+async function seedLedger(trx: SeedTransaction, records: BridgeGiftRecordsTable[], firstLike: number): Promise<void> {
   const users = await trx.selectFrom('users').select(['_id', 'coin_balance']).execute()
   const events = new Map<string, Array<Omit<BridgeCoinLedgerTable, 'balance' | '_id'>>>()
   const add = (row: Omit<BridgeCoinLedgerTable, 'balance' | '_id'>) => events.set(row.user_id, [...(events.get(row.user_id) ?? []), row])
@@ -145,7 +146,7 @@ async function seedLedger(trx: SeedTransaction, records: BridgeGiftRecordsTable[
       value,
       gift_id: null,
       ref: `seed:${user._id}:${index + 1}`,
-      _add_time: baseTime - (index + 1) * 60 * MINUTE,
+      _add_time: firstLike - (index + 1) * 60 * MINUTE,
     }))
     let balance = 0
     for (const row of [...purchases.reverse(), ...own]) {
@@ -163,7 +164,7 @@ async function seedLedger(trx: SeedTransaction, records: BridgeGiftRecordsTable[
  * among them the first demo account's partners: members of the other sex, whom its deck shows.
  */
 async function bridgeMembers(trx: SeedTransaction): Promise<{ members: string[]; partners: string[] }> {
-  const rows = await trx.selectFrom('bridge_profiles').select(['user_id', 'sex']).where(listedProfile).orderBy('user_id').execute()
+  const rows = await trx.selectFrom('bridge_listings').select(['user_id', 'sex']).orderBy('user_id').execute()
   const demo = rows.find((row) => row.user_id === FIRST_USER)
   const members = rows.filter((row) => row.user_id !== FIRST_USER)
   return { members: members.map((row) => row.user_id), partners: members.filter((row) => row.sex !== demo?.sex).map((row) => row.user_id) }
@@ -174,7 +175,7 @@ export async function seedBridge(trx: SeedTransaction, area: SeedArea): Promise<
   await writeGiftPictures(area.dataDir)
   await trx
     .insertInto('bridge_gifts')
-    .values(GIFTS.map(({ title, unit, coin }, index) => ({ _id: giftId(index), title, unit, coin, images: giftPicture(index), sort: index + 1 })))
+    .values(GIFTS.map(({ title, unit, coin }, index) => ({ _id: giftId(index), title, unit, coin, images: giftPath(index), sort: index + 1 })))
     .execute()
   await trx
     .insertInto('bridge_coin_packages')
@@ -194,5 +195,5 @@ export async function seedBridge(trx: SeedTransaction, area: SeedArea): Promise<
   for (const batch of batches(loves)) await trx.insertInto('bridge_love').values(batch).execute()
   const records = giftRecords(loves)
   for (const batch of batches(records)) await trx.insertInto('bridge_gift_records').values(batch).execute()
-  await seedLedger(trx, records, area.baseTime)
+  await seedLedger(trx, records, loves[0]?._add_time ?? area.baseTime)
 }

@@ -13,6 +13,13 @@ const CONTENT_TABLES = ['adverts', 'notice_cates', 'notices', 'course_cates', 'c
 
 const { seededHost, closeAfterTest } = seededHosts()
 
+/** The length of an MP4 movie, from its header box (version 0: timescale and duration follow the two dates). */
+function movieSeconds(movie: Buffer): number {
+  const at = movie.indexOf('mvhd', 0, 'latin1')
+  if (at < 0 || movie[at + 4] !== 0) throw new Error('no version 0 movie header')
+  return movie.readUInt32BE(at + 20) / movie.readUInt32BE(at + 16)
+}
+
 async function snapshot(host: TestHost) {
   const rows = await Promise.all(CONTENT_TABLES.map((table) => host.db.selectFrom(table).selectAll().execute()))
   return { rows, files: await seedFiles(host) }
@@ -32,7 +39,7 @@ describe('content seed', () => {
     vi.resetModules()
     const { seed: freshSeed } = await import('./seed')
     const second = closeAfterTest(await startTestHost())
-    await freshSeed(second.db, { dataDir: second.dataDir })
+    await freshSeed(second.db, { dataDir: second.dataDir, now: second.now() })
     expect(await snapshot(second)).toEqual(await snapshot(first))
   })
 
@@ -49,7 +56,7 @@ describe('seeded content', () => {
   let host: TestHost
   beforeAll(async () => {
     host = await startTestHost()
-    await seed(host.db, { dataDir: host.dataDir })
+    await seed(host.db, { dataDir: host.dataDir, now: host.now() })
   })
   afterAll(() => host.close())
 
@@ -104,7 +111,7 @@ describe('seeded content', () => {
 
   it.each([
     ['/files/seed/banner-1.png', 'image/png', 'public, max-age=86400'],
-    ['/files/seed/enlist-guide-2025.pdf', 'application/pdf', 'public, max-age=86400'],
+    ['/files/seed/enlist-guide.pdf', 'application/pdf', 'public, max-age=86400'],
     ['/files/seed/enlist-guide.html', 'text/html; charset=utf-8', 'public, max-age=86400'],
     [COURSE_VIDEO, 'video/mp4', 'private, max-age=3600'],
   ])('serves %s as %s with cache headers', async (url, type, cacheControl) => {
@@ -115,17 +122,18 @@ describe('seeded content', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff')
   })
 
-  it('serves the course video in byte ranges and keeps it small', async () => {
+  it('serves the course video in byte ranges, at least half a minute long and small', async () => {
     const whole = await host.app.inject({ url: handedOut(COURSE_VIDEO) })
-    expect(whole.rawPayload.length).toBeLessThan(200 * 1024)
+    expect(whole.rawPayload.length).toBeLessThan(512 * 1024)
     expect(whole.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+    expect(movieSeconds(whole.rawPayload)).toBeGreaterThanOrEqual(30)
     const part = await host.app.inject({ url: handedOut(COURSE_VIDEO), headers: { range: 'bytes=0-99' } })
     expect(part.statusCode).toBe(206)
     expect(part.rawPayload.length).toBe(100)
   })
 
   it('writes the attachment as a PDF', async () => {
-    const pdf = await readFile(join(dataPaths(host.dataDir).seedPictures, 'enlist-guide-2025.pdf'))
+    const pdf = await readFile(join(dataPaths(host.dataDir).seedPictures, 'enlist-guide.pdf'))
     expect(pdf.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4')
     expect(pdf.subarray(-6).toString('latin1')).toBe('%%EOF\n')
   })

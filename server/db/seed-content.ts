@@ -3,20 +3,25 @@ import { join } from 'node:path'
 import type { Insertable } from 'kysely'
 import { dataPaths } from '../config'
 import { encodePdf } from '../media/pdf'
+import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import {
   darken,
   diagonalGradient,
   disc,
   dots,
+  ellipse,
   fill,
   lighten,
+  line,
   paint,
   playMark,
   polygon,
   rect,
   ring,
-  star,
+  roundRect,
   stripes,
+  verticalGradient,
+  within,
   type Painter,
 } from '../media/patterns'
 import type { Rgb } from '../media/png'
@@ -24,14 +29,14 @@ import { batches } from './batches'
 import type { Database, HostDatabase } from './schema'
 import { AGREEMENTS } from './seed-articles'
 
-// The home screen, notices, courses and their pictures. Ids, times and texts are fixed, so two seeds
-// produce identical rows and files.
+// The home screen, notices, courses and their pictures. Ids and texts are fixed and times count back from
+// the seed's clock, so two seeds on one clock produce identical rows and files.
 
-const NEWEST = Date.UTC(2025, 1, 28, 1, 30) // 2025-02-28 09:30 in China
 const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
 const SEED_FILES = '/files/seed'
 const VIDEO_URL = `${SEED_FILES}/course-intro.mp4`
-const ATTACHMENT_NAME = 'enlist-guide-2025.pdf'
+const ATTACHMENT_NAME = 'enlist-guide.pdf'
 const GUIDE_PAGE_NAME = 'enlist-guide.html'
 const FIRST_DEMO_USERNAME = '10000001'
 
@@ -54,6 +59,15 @@ export const SEED_CONTENT = {
 } as const
 
 type Rows<Table extends keyof Database> = Insertable<Database[Table]>[]
+
+/** The newest notice came out at 09:30 China time three days before the seed's day. */
+function newestOf(now: number): number {
+  const chinaMidnight = Math.floor((now + CHINA_UTC_OFFSET_MS) / DAY) * DAY - CHINA_UTC_OFFSET_MS
+  return chinaMidnight - 3 * DAY + 9.5 * HOUR
+}
+
+/** The year in China at a moment, for texts that name the current campaign. */
+const chinaYear = (at: number) => new Date(at + CHINA_UTC_OFFSET_MS).getUTCFullYear()
 
 const picture = (name: string) => `${SEED_FILES}/${name}.png`
 
@@ -87,24 +101,31 @@ const COURSE_THUMB_SIZE = [320, 180] as const
 const CONTENT_PICTURE_SIZE = [600, 340] as const
 const CONTENT_PICTURES = 4
 
+/** A sun over rolling hills, on the left or the right, in the banner's colour. */
 function bannerPicture(index: number): Buffer {
   const [width, height] = BANNER_SIZE
   const base = colourAt(index * 5)
-  const starX = index % 2 === 0 ? width * 0.78 : width * 0.22
+  const sunX = index % 2 === 0 ? width * 0.78 : width * 0.22
   return paint(width, height, [
-    star(starX, height * 0.48, height * 0.32, GOLD),
-    ring(starX, height * 0.48, height * 0.38, height * 0.42, lighten(base, 0.5)),
-    rect(0, height - 26, width, height - 14, lighten(base, 0.35)),
-    stripes(90, 18, lighten(base, 0.12)),
-    diagonalGradient(width, height, base, darken(base, 0.45)),
+    ellipse(width * 0.3, height * 1.15, width * 0.5, height * 0.45, darken(base, 0.35)),
+    ellipse(width * 0.8, height * 1.2, width * 0.45, height * 0.5, darken(base, 0.2)),
+    disc(sunX, height * 0.42, height * 0.2, lighten(base, 0.75)),
+    ring(sunX, height * 0.42, height * 0.26, height * 0.3, lighten(base, 0.35)),
+    stripes(90, 18, lighten(base, 0.1)),
+    diagonalGradient(width, height, lighten(base, 0.15), darken(base, 0.3)),
   ])
 }
 
-/** A glyph for a category icon, by index: star, shield, book, ring, flag, chevrons. */
+/** A glyph for a category icon, by index: bell, shield, book, ring, house, chevrons. */
 function iconGlyph(index: number, size: number, colour: Rgb): Painter[] {
   const middle = size / 2
   const glyphs: Painter[][] = [
-    [star(middle, middle + 2, size * 0.3, colour)],
+    // A bell: a dome, its rim and clapper.
+    [
+      disc(middle, middle + size * 0.24, size * 0.06, colour),
+      roundRect(middle - size * 0.28, middle + size * 0.08, middle + size * 0.28, middle + size * 0.16, size * 0.03, colour),
+      within(rect(0, 0, size, middle + size * 0.1, colour), ellipse(middle, middle + size * 0.1, size * 0.22, size * 0.36, colour)),
+    ],
     [
       polygon(
         [
@@ -123,10 +144,10 @@ function iconGlyph(index: number, size: number, colour: Rgb): Painter[] {
       rect(middle + size * 0.03, middle - size * 0.22, middle + size * 0.28, middle + size * 0.24, colour),
     ],
     [ring(middle, middle, size * 0.14, size * 0.27, colour)],
-    // A flag on its pole.
+    // A house: its roof and walls.
     [
-      rect(middle - size * 0.22, middle - size * 0.26, middle - size * 0.17, middle + size * 0.3, colour),
-      rect(middle - size * 0.17, middle - size * 0.26, middle + size * 0.25, middle + size * 0.02, colour),
+      polygon([[middle, middle - size * 0.3], [middle + size * 0.3, middle - size * 0.02], [middle - size * 0.3, middle - size * 0.02]], colour),
+      rect(middle - size * 0.2, middle - size * 0.04, middle + size * 0.2, middle + size * 0.28, colour),
     ],
     [
       polygon(
@@ -189,19 +210,25 @@ function courseThumb(index: number): Buffer {
   ])
 }
 
-/** Pictures inside rich texts: a sky, hills and a flag, in different light. */
+/** Pictures inside rich texts: a sky, hills, a path and trees, in different light. */
 function contentPicture(index: number): Buffer {
   const [width, height] = CONTENT_PICTURE_SIZE
   const sky = lighten(colourAt(index * 2 + 2), 0.55)
   const hill = colourAt(index * 2 + 1)
-  const poleX = width * (0.3 + index * 0.12)
+  const treeX = width * (0.3 + index * 0.12)
+  const trunk: Rgb = [0x6b, 0x4a, 0x32]
+  const tree = (x: number, scale: number): Painter[] => [
+    ellipse(x, height * (0.72 - 0.2 * scale), 34 * scale, 52 * scale, darken(hill, 0.35)),
+    line(x, height * 0.72, x, height * (0.72 - 0.12 * scale), 8 * scale, trunk),
+  ]
   return paint(width, height, [
-    star(poleX + 34, height * 0.28, 10, GOLD),
-    rect(poleX, height * 0.2, poleX + 80, height * 0.36, [0xd6, 0x1f, 0x1f]),
-    rect(poleX - 4, height * 0.2, poleX, height * 0.75, [0x55, 0x55, 0x55]),
+    ...tree(treeX, 1),
+    ...tree(treeX + 70, 0.7),
+    polygon([[width * 0.46, height], [width * 0.62, height], [width * 0.53, height * 0.7], [width * 0.5, height * 0.7]], lighten(hill, 0.55)),
     disc(width * 0.25, height * 1.25, height * 0.7, darken(hill, 0.2)),
     disc(width * 0.8, height * 1.35, height * 0.8, hill),
-    diagonalGradient(width, height, sky, lighten(sky, 0.6)),
+    disc(width * (0.85 - index * 0.15), height * 0.24, height * 0.1, lighten(GOLD, 0.4)),
+    verticalGradient(height, lighten(sky, 0.1), lighten(sky, 0.6)),
   ])
 }
 
@@ -212,11 +239,11 @@ const GUIDE_SECTIONS: [heading: string, lines: string[]][] = [
   ['四、所需材料', ['身份证、户口簿、学历证明、《应征报名登记表》及近期免冠照片。']],
 ]
 
-function attachmentDocument(): Buffer {
+function attachmentDocument(year: number): Buffer {
   const gap = { text: '', size: 10 }
   const body = (text: string) => ({ text, size: 12 })
   return encodePdf([
-    { text: '2025年度征兵报名指南', size: 22 },
+    { text: `${year}年度征兵报名指南`, size: 22 },
     gap,
     ...GUIDE_SECTIONS.flatMap(([heading, lines]) => [{ text: heading, size: 15 }, ...lines.map(body)]),
     gap,
@@ -263,7 +290,6 @@ function makeContentFiles(): SeedFile[] {
     ...each(NOTICE_PICTURES, (index) => [`notice-${index + 1}.png`, noticePicture(index)]),
     ...each(COURSES.length, (index) => [`course-${index + 1}.png`, courseThumb(index)]),
     ...each(CONTENT_PICTURES, (index) => [`content-${index + 1}.png`, contentPicture(index)]),
-    [ATTACHMENT_NAME, attachmentDocument()],
     [GUIDE_PAGE_NAME, guidePage()],
   ]
 }
@@ -271,10 +297,11 @@ function makeContentFiles(): SeedFile[] {
 // Painting is the slow part of seeding and its result never changes, so a process paints once.
 let contentFiles: SeedFile[] | undefined
 
-async function writeContentFiles(dir: string): Promise<void> {
+async function writeContentFiles(dir: string, year: number): Promise<void> {
   contentFiles ??= makeContentFiles()
   await mkdir(dir, { recursive: true })
-  await Promise.all(contentFiles.map(([name, content]) => writeFile(join(dir, name), content)))
+  const files: SeedFile[] = [...contentFiles, [ATTACHMENT_NAME, attachmentDocument(year)]]
+  await Promise.all(files.map(([name, content]) => writeFile(join(dir, name), content)))
 }
 
 // --- Texts ----------------------------------------------------------------------------------------
@@ -307,7 +334,7 @@ const EXAMINE_ENTRY = { _id: SEED_CONTENT.examineEntry, name: '体检测评' }
 type NoticeSeed = readonly [number, string, string, string]
 
 const HOT_NOTICES: readonly NoticeSeed[] = [
-  [0, '征兵办公室', '2025年征兵工作通知：网上报名全面启动', '今年征兵网上报名已经开始，男青年报名截止时间为8月10日，女青年报名时间另行通知。适龄青年可通过征兵报名系统如实填写个人信息，并按通知时间参加初检初考。'],
+  [0, '征兵办公室', '{year}年征兵工作通知：网上报名全面启动', '今年征兵网上报名已经开始，男青年报名截止时间为8月10日，女青年报名时间另行通知。适龄青年可通过征兵报名系统如实填写个人信息，并按通知时间参加初检初考。'],
   [3, '高校学生资助中心', '大学生参军入伍学费补偿与国家助学贷款代偿问答', '在校生和应届毕业生应征入伍，可申请学费补偿或国家助学贷款代偿；退役后复学或入学的，还可申请学费减免。本文汇总了申请条件、办理流程和常见问题。'],
   [1, '人民武装部', '征兵体检常见问题：视力、身高、体重怎么算', '体检是入伍的重要关口。身高、体重按体重指数衡量，视力以裸眼视力为主要依据并有相应放宽，各类情形均以当年体检标准为准。'],
   [4, '退役军人服务中心', '退役士兵安置方式一览：自主就业、安排工作与退休', '退役士兵的安置方式与服役年限、立功受奖等情况有关。自主就业的发放一次性退役金和经济补助，符合条件的可由政府安排工作。'],
@@ -362,7 +389,7 @@ const CATE_NOTICES: readonly NoticeSeed[] = [
   [9, '军地新闻', '战友来信：写给即将入伍的你', '一封来自边防哨所的信：这里的星星很亮，训练很苦，但每一天都值得。愿你带着勇气出发。'],
 ]
 
-const DELETED_NOTICE: NoticeSeed = [0, '征兵办公室', '（已撤回）2024年征兵体检时间安排', '本通知已撤回，请以最新发布的通知为准。']
+const DELETED_NOTICE: NoticeSeed = [0, '征兵办公室', '（已撤回）{lastYear}年征兵体检时间安排', '本通知已撤回，请以最新发布的通知为准。']
 
 const UNSAFE_NOTICE: NoticeSeed = [9, '戍羽编辑部', '【测试】富文本安全检查（含脚本与异常属性）', '']
 const UNSAFE_NOTICE_CONTENT = [
@@ -385,12 +412,18 @@ function noticeContent(index: number, [cate, , title, lead]: NoticeSeed): string
   return [`<p>${lead}</p>`, noticePictureTag(index, title), note ? `<p>${note}</p>` : ''].join('')
 }
 
+/** A text naming this year's campaign ({year}) or last year's ({lastYear}), as of the moment given. */
+function dated(text: string, at: number): string {
+  const year = chinaYear(at)
+  return text.replaceAll('{year}', String(year)).replaceAll('{lastYear}', String(year - 1))
+}
+
 function noticeRow(id: string, index: number, seed: NoticeSeed, fields: { is_hot: number; _add_time: number; link?: string }) {
   const [cate, source, name] = seed
   return {
     _id: id,
     cate_id: cateId(cate),
-    name,
+    name: dated(name, fields._add_time),
     image: picture(`notice-${(index % NOTICE_PICTURES) + 1}`),
     source,
     times: (index * 137 + 45) % 3000,
@@ -403,23 +436,23 @@ function noticeRow(id: string, index: number, seed: NoticeSeed, fields: { is_hot
 
 const noticeId = (seq: number) => `n${String(seq).padStart(4, '0')}`
 
-function noticeRows(scale: number): Rows<'notices'> {
+function noticeRows(scale: number, newest: number): Rows<'notices'> {
   const hot = HOT_NOTICES.map((seed, index) =>
     noticeRow(noticeId(index + 1), index, seed, {
       is_hot: 1,
-      _add_time: NEWEST - index * 19 * HOUR,
+      _add_time: newest - index * 19 * HOUR,
       link: index === 0 ? `${SEED_FILES}/${ATTACHMENT_NAME}` : '',
     }),
   )
   const byCate = CATE_NOTICES.map((seed, index) =>
     noticeRow(noticeId(HOT_NOTICES.length + index + 1), HOT_NOTICES.length + index, seed, {
       is_hot: 0,
-      _add_time: NEWEST - (index * 23 + 11) * HOUR,
+      _add_time: newest - (index * 23 + 11) * HOUR,
     }),
   )
-  const oldest = NEWEST - 40 * 24 * HOUR
+  const oldest = newest - 40 * DAY
   // Newer than every other, so a list that forgot to leave it out would show it first.
-  const deleted = { ...noticeRow(SEED_CONTENT.deletedNotice, 7, DELETED_NOTICE, { is_hot: 1, _add_time: NEWEST + HOUR }), deleted: 1 }
+  const deleted = { ...noticeRow(SEED_CONTENT.deletedNotice, 7, DELETED_NOTICE, { is_hot: 1, _add_time: newest + HOUR }), deleted: 1 }
   // Opened only by its id: not hot, and filed under the questionnaire's entry, which opens no notice list.
   const unsafe = {
     ...noticeRow(SEED_CONTENT.unsafeNotice, 9, UNSAFE_NOTICE, { is_hot: 0, _add_time: oldest }),
@@ -440,12 +473,12 @@ function noticeRows(scale: number): Rows<'notices'> {
 
 const BANNERS = [
   { _id: SEED_CONTENT.contentBanner, name: '大学生参军优待政策解读', advert_type: 2, link: '', jump_id: '' },
-  { _id: 'a02', name: '2025年征兵网上报名启动', advert_type: 3, link: '', jump_id: SEED_CONTENT.attachedNotice },
+  { _id: 'a02', name: '{year}年征兵网上报名启动', advert_type: 3, link: '', jump_id: SEED_CONTENT.attachedNotice },
   { _id: 'a03', name: '五步了解应征入伍', advert_type: 1, link: `${SEED_FILES}/${GUIDE_PAGE_NAME}`, jump_id: '' },
   { _id: 'a04', name: '致敬最可爱的人', advert_type: 0, link: '', jump_id: '' },
   { _id: 'a05', name: '退役士兵安置方式一览', advert_type: 3, link: '', jump_id: noticeId(4) },
   // Taken down: never listed.
-  { _id: 'a09', name: '2024年秋季征兵（已结束）', advert_type: 0, link: '', jump_id: '', shown: 0 },
+  { _id: 'a09', name: '{lastYear}年秋季征兵（已结束）', advert_type: 0, link: '', jump_id: '', shown: 0 },
 ] as const
 
 const CONTENT_BANNER_PAGE = [
@@ -459,14 +492,15 @@ const CONTENT_BANNER_PAGE = [
   '<p>具体标准以当年公布的政策为准，可向所在高校学生资助部门咨询。</p>',
 ].join('')
 
-function advertRows(): Rows<'adverts'> {
+function advertRows(newest: number): Rows<'adverts'> {
   return BANNERS.map((banner, index) => ({
     shown: 1,
     ...banner,
     image: picture(`banner-${index + 1}`),
     content: banner.advert_type === 2 ? CONTENT_BANNER_PAGE : '',
     sort: index + 1,
-    _add_time: NEWEST - index * 24 * HOUR,
+    name: dated(banner.name, newest),
+    _add_time: newest - index * DAY,
   }))
 }
 
@@ -526,7 +560,7 @@ function courseContent(index: number, [, name, , , , summary]: CourseSeed): stri
   return `<p>${summary}</p>${pictureTag}<p>建议在安静的环境中观看，并结合课后练习巩固所学内容。</p>`
 }
 
-function courseRows(scale: number): Rows<'courses'> {
+function courseRows(scale: number, newest: number): Rows<'courses'> {
   return Array.from({ length: COURSES.length * scale }, (_, index) => {
     const seed = COURSES[index % COURSES.length]!
     const [cate, name, teacher, count, duration] = seed
@@ -542,7 +576,7 @@ function courseRows(scale: number): Rows<'courses'> {
       duration,
       content: courseContent(index, seed),
       deleted: 0,
-      _add_time: NEWEST - index * 31 * HOUR,
+      _add_time: newest - index * 31 * HOUR,
     }
   })
 }
@@ -557,12 +591,12 @@ function courseCateRows(): Rows<'course_cates'> {
   }))
 }
 
-const APP_VERSIONS: Rows<'app_versions'> = [
-  { version: '1.2.0', description: '新增课堂视频;优化资讯列表加载速度;修复已知问题', url: '', _add_time: Date.UTC(2024, 8, 10, 2) },
-  { version: '1.3.0', description: '新增一键规划;新增体检测评;首页分类支持翻页;修复已知问题', url: '', _add_time: Date.UTC(2025, 0, 15, 2) },
+const appVersions = (newest: number): Rows<'app_versions'> => [
+  { version: '1.2.0', description: '新增课堂视频;优化资讯列表加载速度;修复已知问题', url: '', _add_time: newest - 170 * DAY },
+  { version: '1.3.0', description: '新增一键规划;新增体检测评;首页分类支持翻页;修复已知问题', url: '', _add_time: newest - 44 * DAY },
 ]
 
-async function favoriteRows(db: HostDatabase): Promise<Rows<'favorites'>> {
+async function favoriteRows(db: HostDatabase, newest: number): Promise<Rows<'favorites'>> {
   const owner = await db.selectFrom('users').select('_id').where('username', '=', FIRST_DEMO_USERNAME).executeTakeFirst()
   if (!owner) return []
   const stars = [
@@ -575,20 +609,21 @@ async function favoriteRows(db: HostDatabase): Promise<Rows<'favorites'>> {
     user_id: owner._id,
     type,
     star_id,
-    _add_time: NEWEST + index * HOUR,
+    _add_time: newest + index * HOUR,
   }))
 }
 
 /** Adds the content to a database being seeded (the first demo user gets a few favourites) and writes its files. */
-export async function seedContent(db: HostDatabase, { dataDir, scale }: { dataDir: string; scale: number }): Promise<void> {
-  await writeContentFiles(dataPaths(dataDir).seedPictures)
-  await db.insertInto('adverts').values(advertRows()).execute()
+export async function seedContent(db: HostDatabase, { dataDir, scale, now }: { dataDir: string; scale: number; now: number }): Promise<void> {
+  const newest = newestOf(now)
+  await writeContentFiles(dataPaths(dataDir).seedPictures, chinaYear(newest))
+  await db.insertInto('adverts').values(advertRows(newest)).execute()
   await db.insertInto('notice_cates').values(noticeCateRows()).execute()
-  for (const batch of batches(noticeRows(scale))) await db.insertInto('notices').values(batch).execute()
+  for (const batch of batches(noticeRows(scale, newest))) await db.insertInto('notices').values(batch).execute()
   await db.insertInto('course_cates').values(courseCateRows()).execute()
-  for (const batch of batches(courseRows(scale))) await db.insertInto('courses').values(batch).execute()
+  for (const batch of batches(courseRows(scale, newest))) await db.insertInto('courses').values(batch).execute()
   await db.insertInto('articles').values(AGREEMENTS).execute()
-  await db.insertInto('app_versions').values(APP_VERSIONS).execute()
-  const favorites = await favoriteRows(db)
+  await db.insertInto('app_versions').values(appVersions(newest)).execute()
+  const favorites = await favoriteRows(db, newest)
   if (favorites.length > 0) await db.insertInto('favorites').values(favorites).execute()
 }

@@ -3,13 +3,16 @@ import { join } from 'node:path'
 import { EXAMINE_PICTURES } from '../../src/common/guidance'
 import { dataPaths } from '../config'
 import { loadQuestions, scoreAnswers, type GivenAnswer } from '../guidance/examine'
-import { darken, diagonalGradient, disc, fill, lighten, paint, polygon, rect, ring, star } from '../media/patterns'
+import { chinaStamp } from '../chinaTime'
+import { diagonalGradient, disc, fill, lighten, paint, polygon, rect, ring } from '../media/patterns'
 import type { Rgb } from '../media/png'
+import { personOf, portrait } from '../media/portraits'
 import type { ConsultOrdersTable, ExamOptionsTable, ExamQuestionsTable, ExpertsTable } from './tables/guidance'
 import { FIRST_USER, MINUTE, type SeedArea, type SeedTransaction } from './seed-area'
 
 // Experts with their portraits, the questionnaire with its pictures, and the first demo account's
-// evaluations and consultation. Everything is fixed, so two seeds produce identical rows and files.
+// evaluations and consultation. Ids are fixed and times count back from the seed's clock, so two seeds on
+// one clock produce identical rows and files.
 
 const DAY = 24 * 60 * MINUTE
 const SEED_FILES = '/files/seed'
@@ -17,9 +20,8 @@ const SEED_FILES = '/files/seed'
 /** Records that tests and journeys reach for by id. */
 export const SEED_GUIDANCE = {
   firstExpert: 'e01',
-  /** The first demo account's consultation, paid and waiting for a reply. */
+  /** The first demo account's consultation, paid a few hours ago and waiting for a reply. */
   consultOrder: 'co0001',
-  consultOrderNumber: 'ZX202402010930000001',
   /** The first demo account's newest evaluation, not passed. */
   failedEvaluation: 'er0003',
 } as const
@@ -48,32 +50,18 @@ const EXPERTS: readonly ExpertSeed[] = [
   { name: '马晓宁', tags: ['军营生活', '家长咨询'], title: '军嫂、家庭教育指导师', career: '从家长和军属的角度，解答孩子入伍前后家里最关心的问题。', price: 79 },
 ]
 
-// Portrait colours, cycled; a figure in uniform with a cap on a tinted backdrop.
-const COLOURS: readonly Rgb[] = [
-  [0x2e, 0x6b, 0x3f],
-  [0x1f, 0x5f, 0xa8],
-  [0x6a, 0x4c, 0x9c],
-  [0x1b, 0x8a, 0x8a],
-  [0x8c, 0x5a, 0x2b],
-  [0x3a, 0x4a, 0x5e],
+/** Who each expert's portrait shows: sex, and grey hair for the long-serving ones. */
+const EXPERT_LOOKS: ReadonlyArray<readonly [sex: 1 | 2, grey: boolean]> = [
+  [1, true], [2, false], [1, false], [1, true], [2, false], [1, false],
+  [1, false], [2, true], [1, false], [1, false], [1, true], [2, false],
 ]
-const SKIN: Rgb = [0xf1, 0xd3, 0xb8]
-const GOLD: Rgb = [0xff, 0xd5, 0x4f]
 const WHITE: Rgb = [0xff, 0xff, 0xff]
-const PORTRAIT = 240
+/** The detail page shows it full width, 750 × 600 design units: painted at least at its CSS size. */
+const PORTRAIT = [480, 384] as const
 
-function portrait(index: number): Buffer {
-  const uniform = COLOURS[index % COLOURS.length]!
-  const middle = PORTRAIT / 2
-  return paint(PORTRAIT, PORTRAIT, [
-    star(middle, 62, 9, GOLD),
-    rect(middle - 46, 58, middle + 46, 76, darken(uniform, 0.35)),
-    disc(middle, 60, 44, uniform),
-    disc(middle, 100, 40, SKIN),
-    polygon([[middle - 18, 150], [middle + 18, 150], [middle, 180]], WHITE),
-    disc(middle, 260, 100, uniform),
-    diagonalGradient(PORTRAIT, PORTRAIT, lighten(uniform, 0.8), lighten(uniform, 0.55)),
-  ])
+function expertPortrait(index: number): Buffer {
+  const [sex, grey] = EXPERT_LOOKS[index % EXPERT_LOOKS.length]!
+  return portrait({ ...personOf(sex, index + 3, { grey }), collar: true }, ...PORTRAIT)
 }
 
 /** The questionnaire's top picture, and the pass and fail marks of its results. */
@@ -100,10 +88,13 @@ function examinePictures(): Array<[name: string, content: Buffer]> {
   ]
 }
 
+// Painting never changes its result, so a process paints once.
+let guidanceFiles: Array<[string, Buffer]> | undefined
+
 async function writePictures(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true })
-  const files: Array<[string, Buffer]> = [...EXPERTS.map((_, index): [string, Buffer] => [`expert-${index + 1}.png`, portrait(index)]), ...examinePictures()]
-  await Promise.all(files.map(([name, content]) => writeFile(join(dir, name), content)))
+  guidanceFiles ??= [...EXPERTS.map((_, index): [string, Buffer] => [`expert-${index + 1}.png`, expertPortrait(index)]), ...examinePictures()]
+  await Promise.all(guidanceFiles.map(([name, content]) => writeFile(join(dir, name), content)))
 }
 
 function expertContent(expert: ExpertSeed): string {
@@ -125,7 +116,7 @@ function expertRows(baseTime: number): ExpertsTable[] {
     price: expert.price * 100,
     sort: index + 1,
     shown: 1,
-    _add_time: baseTime + index * MINUTE,
+    _add_time: baseTime - 300 * DAY + index * MINUTE,
   }))
 }
 
@@ -189,17 +180,25 @@ async function evaluationRows(trx: SeedTransaction, baseTime: number) {
       user_id: FIRST_USER,
       hg_flag: scored.hg_flag ? 1 : 0,
       list: JSON.stringify(scored.list),
-      _add_time: baseTime + 400 * DAY - days * DAY,
+      _add_time: baseTime - days * DAY,
     }
   })
 }
 
+/** When the first demo account booked its consultation: recent enough that experts answer within a day. */
+const consultTime = (baseTime: number) => baseTime - 3 * 60 * MINUTE
+
+/** The number of the first demo account's consultation, which carries its booking time as every number does. */
+export function seededConsultNumber(baseTime: number): string {
+  return `ZX${chinaStamp(consultTime(baseTime))}0001`
+}
+
 function consultRows(baseTime: number): ConsultOrdersTable[] {
-  const time = baseTime + 31 * DAY
+  const time = consultTime(baseTime)
   return [
     {
       _id: SEED_GUIDANCE.consultOrder,
-      order_number: SEED_GUIDANCE.consultOrderNumber,
+      order_number: seededConsultNumber(baseTime),
       user_id: FIRST_USER,
       expert_id: 'e03',
       pay_price: EXPERTS[2]!.price * 100,

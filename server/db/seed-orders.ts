@@ -1,7 +1,8 @@
 import type { Insertable } from 'kysely'
 import { addressSnapshot } from '../orders/lifecycle'
-import { trackingSteps } from '../orders/logistics'
+import { cityOf, localEvents } from '../orders/logistics'
 import { priceOf } from '../orders/pricing'
+import { chinaStamp } from '../chinaTime'
 import { batches } from './batches'
 import { ORDER_STATE, type OrdersTable } from './schema'
 import { FIRST_USER, MINUTE, SECOND_USER, repeat, type SeedArea, type SeedTransaction } from './seed-area'
@@ -47,7 +48,7 @@ function addressRows({ baseTime }: SeedArea): Row<AddressesTable>[] {
     region_code,
     room,
     is_default,
-    _add_time: baseTime + at * MINUTE,
+    _add_time: baseTime - 60 * DAY + at * MINUTE,
   })
   return [
     address(SEED_ORDERS.defaultAddress, FIRST_USER, '张卫国', '13800000001', '浙江省杭州市西湖区', '330106', '文三路 478 号华星时代广场 A 座 1203 室', 1, 1),
@@ -56,31 +57,44 @@ function addressRows({ baseTime }: SeedArea): Row<AddressesTable>[] {
   ]
 }
 
-/** What an order of the seed looks like in its state: which steps of its life have happened. */
+/** What an order of the seed looks like in its state: which steps of its life have happened, and how long ago it was placed. */
 interface Plan {
   userId: string
   state: number
   refundKind?: 'refund' | 'return'
+  ago: number
 }
 
 // The first demo user's orders, newest first: every state the order pages show, with both kinds of
-// after-sales request waiting for staff.
-const FIRST_USER_PLAN: Plan[] = [
-  { userId: FIRST_USER, state: ORDER_STATE.awaitingPayment },
-  { userId: FIRST_USER, state: ORDER_STATE.awaitingPayment },
-  { userId: FIRST_USER, state: ORDER_STATE.awaitingShipment },
-  { userId: FIRST_USER, state: ORDER_STATE.awaitingReceipt },
-  { userId: FIRST_USER, state: ORDER_STATE.awaitingReceipt },
-  { userId: FIRST_USER, state: ORDER_STATE.awaitingRating },
-  { userId: FIRST_USER, state: ORDER_STATE.done },
-  { userId: FIRST_USER, state: ORDER_STATE.cancelled },
-  { userId: FIRST_USER, state: ORDER_STATE.refunded, refundKind: 'refund' },
-  { userId: FIRST_USER, state: ORDER_STATE.refundRequested, refundKind: 'refund' },
-  { userId: FIRST_USER, state: ORDER_STATE.refundRequested, refundKind: 'return' },
-  { userId: FIRST_USER, state: ORDER_STATE.returnApproved, refundKind: 'return' },
-  { userId: FIRST_USER, state: ORDER_STATE.returnShipped, refundKind: 'return' },
-  { userId: FIRST_USER, state: ORDER_STATE.returned, refundKind: 'return' },
+// after-sales request waiting for staff. Each is as old as its state allows: unpaid within the time-out,
+// a parcel on its way shipped less than a day and a half ago (its delivery comes at 34 hours), the rest
+// days ago so that their parcels arrived and were confirmed before the seed's clock.
+const FIRST_USER_PLAN: Omit<Plan, 'userId'>[] = [
+  { state: ORDER_STATE.awaitingPayment, ago: 3 * MINUTE },
+  { state: ORDER_STATE.awaitingPayment, ago: 9 * MINUTE },
+  { state: ORDER_STATE.awaitingShipment, ago: 5 * HOUR },
+  { state: ORDER_STATE.awaitingReceipt, ago: 30 * HOUR },
+  { state: ORDER_STATE.awaitingReceipt, ago: 2 * DAY },
+  { state: ORDER_STATE.awaitingRating, ago: 4 * DAY },
+  { state: ORDER_STATE.done, ago: 6 * DAY },
+  { state: ORDER_STATE.cancelled, ago: 7 * DAY },
+  { state: ORDER_STATE.refunded, refundKind: 'refund', ago: 8 * DAY },
+  { state: ORDER_STATE.refundRequested, refundKind: 'refund', ago: 9 * DAY },
+  { state: ORDER_STATE.refundRequested, refundKind: 'return', ago: 10 * DAY },
+  { state: ORDER_STATE.returnApproved, refundKind: 'return', ago: 11 * DAY },
+  { state: ORDER_STATE.returnShipped, refundKind: 'return', ago: 12 * DAY },
+  { state: ORDER_STATE.returned, refundKind: 'return', ago: 13 * DAY },
 ]
+
+/** An order is shipped this long after it was placed. */
+const SHIPPED_AFTER = 20 * HOUR
+
+/** How long ago a generated order in `state` was placed, varied by `index` within what its state allows. */
+function ageFor(state: number, index: number): number {
+  if (state === ORDER_STATE.awaitingShipment) return (2 + (index % 20)) * HOUR
+  if (state === ORDER_STATE.awaitingReceipt) return SHIPPED_AFTER + (2 + (index % 12)) * HOUR
+  return (5 + (index % 60)) * DAY
+}
 
 const MEMBER_STATES = [ORDER_STATE.awaitingShipment, ORDER_STATE.awaitingReceipt, ORDER_STATE.awaitingRating, ORDER_STATE.done, ORDER_STATE.cancelled]
 
@@ -111,10 +125,20 @@ interface SeedOrder {
   tracks: Row<OrderTracksTable>[]
 }
 
-function seedOrder(plan: Plan, index: number, { baseTime }: SeedArea, variants: Variant[], addresses: Map<string, Row<AddressesTable>>): SeedOrder {
+function seedOrder(
+  planned: Plan,
+  index: number,
+  { baseTime }: SeedArea,
+  variants: Variant[],
+  addresses: Map<string, Row<AddressesTable>>,
+  timeoutMs: number,
+): SeedOrder {
   const _id = `o${String(index + 1).padStart(8, '0')}`
-  // Newest first: the first demo user's orders lie in the last days before the seed's clock.
-  const at = baseTime - (index + 1) * 7 * HOUR
+  const at = baseTime - planned.ago
+  const expiresAt = at + timeoutMs
+  // An order left unpaid past its time-out is one the host has cancelled.
+  const timedOut = planned.state === ORDER_STATE.awaitingPayment && expiresAt <= baseTime
+  const plan = timedOut ? { ...planned, state: ORDER_STATE.cancelled } : planned
   const lineCount = plan.userId === FIRST_USER ? 1 + (index % 3) : 1
   const lines = Array.from({ length: lineCount }, (_, at_) => {
     const variant = variants[(index * 5 + at_ * 11) % variants.length]!
@@ -135,10 +159,13 @@ function seedOrder(plan: Plan, index: number, { baseTime }: SeedArea, variants: 
   const shipped = SHIPPED_STATES.includes(plan.state) || (plan.state === ORDER_STATE.refundRequested && plan.refundKind === 'return')
   const received = RECEIVED_STATES.includes(plan.state)
   const carrier = CARRIERS[index % CARRIERS.length]!
-  const shippedAt = at + 20 * HOUR
+  const shippedAt = at + SHIPPED_AFTER
   const address = addresses.get(plan.userId)
+  const receivedAt = received ? shippedAt + 2 * DAY : null
+  const logisticCode = `${carrier.code}${String(7_700_000_000 + index * 7919).slice(0, 12)}`
+  const parcel = { carrier, logisticCode, destination: address ? cityOf(address.region) : '', shippedAt, receivedAt }
   const tracks = shipped
-    ? trackingSteps(carrier.name, address ? address.region.slice(0, 6) : '', shippedAt, received).map((step, at_) => ({
+    ? localEvents(parcel, baseTime).map((step, at_) => ({
         _id: `${_id}-t${String(at_).padStart(2, '0')}`,
         order_id: _id,
         ...step,
@@ -147,7 +174,7 @@ function seedOrder(plan: Plan, index: number, { baseTime }: SeedArea, variants: 
   const order: Row<OrdersTable> = {
     _id,
     user_id: plan.userId,
-    order_number: `${new Date(at + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14)}${String(index + 1).padStart(6, '0')}`,
+    order_number: `${chinaStamp(at)}${String(index + 1).padStart(6, '0')}`,
     state: plan.state,
     pay_status: paid ? 1 : 0,
     pay_type: paid ? (index % 2 === 0 ? 'alipay' : 'wxpay') : '',
@@ -160,15 +187,14 @@ function seedOrder(plan: Plan, index: number, { baseTime }: SeedArea, variants: 
     remarks: REMARKS[index % REMARKS.length]!,
     product_number: lines.reduce((sum, line) => sum + line.number, 0),
     source_type: 2,
-    // The seed's clock lies in the past: its unpaid orders never time out, so the demo can pay them.
-    expires_at: null,
+    expires_at: planned.state === ORDER_STATE.awaitingPayment ? expiresAt : null,
     paid_at: paid ? at + 5 * MINUTE : null,
     shipped_at: shipped ? shippedAt : null,
-    received_at: received ? shippedAt + 2 * DAY : null,
+    received_at: receivedAt,
     finished_at: plan.state === ORDER_STATE.done ? shippedAt + 3 * DAY : null,
-    cancelled_at: plan.state === ORDER_STATE.cancelled ? at + 40 * MINUTE : null,
+    cancelled_at: timedOut ? expiresAt : plan.state === ORDER_STATE.cancelled ? at + 40 * MINUTE : null,
     shipper_code: shipped ? carrier.code : '',
-    logistic_code: shipped ? `${carrier.code}${String(7_700_000_000 + index * 7919).slice(0, 12)}` : '',
+    logistic_code: shipped ? logisticCode : '',
     refund_kind: plan.refundKind ?? '',
     refund_reason: plan.refundKind ? REFUND_REASONS[plan.refundKind] : '',
     refund_express:
@@ -192,23 +218,33 @@ async function variantsOnSale(trx: SeedTransaction): Promise<Variant[]> {
     .execute()
 }
 
-/** Carriers, addresses, and orders in every state with their lines and parcels. */
-export async function seedOrders(trx: SeedTransaction, area: SeedArea): Promise<void> {
+/**
+ * Carriers, addresses, and orders in every state with their lines and parcels. `timeoutMs` is the host's
+ * order time-out: the unpaid orders can still be paid for that long after seeding.
+ */
+export async function seedOrders(trx: SeedTransaction, area: SeedArea, timeoutMs: number): Promise<void> {
   await trx.insertInto('express_companies').values(CARRIERS).execute()
   const addresses = addressRows(area)
   await trx.insertInto('addresses').values(addresses).execute()
   const defaults = new Map(addresses.filter((row) => row.is_default === 1).map((row) => [row.user_id, row]))
   const variants = await variantsOnSale(trx)
+  // A larger scale repeats the first demo user's orders, each copy a month older than the one before.
+  const firstUser = repeat(area.scale, FIRST_USER_PLAN).map((plan, index) => ({
+    ...plan,
+    userId: FIRST_USER,
+    ago: plan.ago + Math.floor(index / FIRST_USER_PLAN.length) * 30 * DAY,
+  }))
+  const member = (userId: string, state: number, index: number): Plan => ({ userId, state, ago: ageFor(state, index) })
   const plans: Plan[] = [
-    ...repeat(area.scale, FIRST_USER_PLAN),
-    { userId: SECOND_USER, state: ORDER_STATE.awaitingShipment },
-    { userId: SECOND_USER, state: ORDER_STATE.done },
+    ...firstUser,
+    { userId: SECOND_USER, state: ORDER_STATE.awaitingShipment, ago: 9 * HOUR },
+    { userId: SECOND_USER, state: ORDER_STATE.done, ago: 9 * DAY },
     ...area.memberIds.flatMap((id, index) => [
-      { userId: id, state: MEMBER_STATES[index % MEMBER_STATES.length]! },
-      { userId: id, state: MEMBER_STATES[(index + 2) % MEMBER_STATES.length]! },
+      member(id, MEMBER_STATES[index % MEMBER_STATES.length]!, index),
+      member(id, MEMBER_STATES[(index + 2) % MEMBER_STATES.length]!, index + 7),
     ]),
   ]
-  const orders = plans.map((plan, index) => seedOrder(plan, index, area, variants, defaults))
+  const orders = plans.map((plan, index) => seedOrder(plan, index, area, variants, defaults, timeoutMs))
   for (const batch of batches(orders.map((each) => each.order))) await trx.insertInto('orders').values(batch).execute()
   for (const batch of batches(orders.flatMap((each) => each.lines))) await trx.insertInto('order_lines').values(batch).execute()
   for (const batch of batches(orders.flatMap((each) => each.tracks))) await trx.insertInto('order_tracks').values(batch).execute()

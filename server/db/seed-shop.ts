@@ -2,21 +2,22 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Insertable } from 'kysely'
 import { dataPaths } from '../config'
-import { PRODUCT_SHAPES, productPicture, type ProductShape } from '../media/productPictures'
+import { productPicture, type ProductShape } from '../media/productPictures'
 import type { Rgb } from '../media/png'
 import { batches } from './batches'
 import type { Database } from './schema'
 import { FIRST_USER, MINUTE, SECOND_USER, type SeedArea, type SeedTransaction } from './seed-area'
+import { REMOTE_FREIGHT_RULE } from './migrations/013-host-rules'
 
 // The shop: categories, products with variants and pictures, ratings, coupons, hot keywords, the demo
-// users' carts, coupons and starred products. Ids and times are fixed, so two seeds are identical.
+// users' carts, coupons and starred products. Ids are fixed and times count back from the seed's clock, so
+// two seeds on one clock are identical.
 
 type Rows<Table extends keyof Database> = Insertable<Database[Table]>[]
 
 const DAY = 24 * 60 * MINUTE
-const YEAR = 365 * DAY
 const SEED_FILES = '/files/seed'
-/** Painted sizes: the list thumbnail (shown about 110 px wide, sharp on 2x screens) and the carousel. */
+/** Painted sizes: the list thumbnail (shown about 110 px wide, sharp on 2x screens) and the full-width carousel. */
 const THUMB_SIZE = 240
 const LARGE_SIZE = 480
 
@@ -32,12 +33,16 @@ const COLOURS: readonly Rgb[] = [
 /** The painted colour (index into COLOURS) of each colour a variant is sold in. */
 const COLOUR_TONES: Record<string, number> = { 迷彩绿: 0, 军绿: 0, 沙漠黄: 1, 卡其: 1, 沙色: 1, 丛林黑: 2, 黑色: 2, 深灰: 2, 狼棕: 5 }
 
-/** A look is a shape in a colour; every product picture is one of these. */
-const LOOKS = PRODUCT_SHAPES.flatMap((shape) => COLOURS.map((colour, tone) => ({ shape, colour, tone })))
+/** A look is a shape in one of the colours; every product picture is one of these, named after it. */
+interface Look {
+  shape: ProductShape
+  tone: number
+}
 
-const lookIndex = (shape: ProductShape, tone: number) => PRODUCT_SHAPES.indexOf(shape) * COLOURS.length + (tone % COLOURS.length)
-const thumbOf = (look: number) => `${SEED_FILES}/product-${look + 1}-s.png`
-const largeOf = (look: number) => `${SEED_FILES}/product-${look + 1}.png`
+const lookOf = (shape: ProductShape, tone: number): Look => ({ shape, tone: tone % COLOURS.length })
+const lookName = ({ shape, tone }: Look) => `product-${shape}-${tone + 1}`
+const thumbOf = (look: Look) => `${SEED_FILES}/${lookName(look)}-s.png`
+const largeOf = (look: Look) => `${SEED_FILES}/${lookName(look)}.png`
 
 const SERVICE_PAGE = 'service-chat.html'
 
@@ -52,19 +57,29 @@ const servicePage = () =>
     ].join(''),
   )
 
-// Painting never changes its result, so a process paints once.
-let shopFiles: [string, Buffer][] | undefined
+// Painting never changes its result, so a process paints each look once.
+const painted = new Map<string, [string, Buffer][]>()
 
-async function writeShopFiles(dir: string): Promise<void> {
-  shopFiles ??= [
-    ...LOOKS.flatMap(({ shape, colour }, index): [string, Buffer][] => [
-      [`product-${index + 1}-s.png`, productPicture(shape, colour, THUMB_SIZE)],
-      [`product-${index + 1}.png`, productPicture(shape, colour, LARGE_SIZE)],
-    ]),
-    [SERVICE_PAGE, servicePage()],
-  ]
+function lookFiles(look: Look): [string, Buffer][] {
+  const name = lookName(look)
+  let files = painted.get(name)
+  if (!files) {
+    const colour = COLOURS[look.tone]!
+    files = [
+      [`${name}-s.png`, productPicture(look.shape, colour, THUMB_SIZE)],
+      [`${name}.png`, productPicture(look.shape, colour, LARGE_SIZE)],
+    ]
+    painted.set(name, files)
+  }
+  return files
+}
+
+/** Paints only the looks the rows name. */
+async function writeShopFiles(dir: string, looks: Look[]): Promise<void> {
+  const unique = [...new Map(looks.map((look) => [lookName(look), look])).values()]
+  const files: [string, Buffer][] = [...unique.flatMap(lookFiles), [SERVICE_PAGE, servicePage()]]
   await mkdir(dir, { recursive: true })
-  await Promise.all(shopFiles.map(([name, content]) => writeFile(join(dir, name), content)))
+  await Promise.all(files.map(([name, content]) => writeFile(join(dir, name), content)))
 }
 
 /** Records that tests and journeys reach for by id. */
@@ -113,78 +128,78 @@ const CATALOGUE: [string, ProductSpec[]][] = [
   [
     '军旅服饰',
     [
-      { title: '夏季速干迷彩T恤 透气吸汗', shape: 'shirt', price: 69, variants: { attrs: [['颜色', ['迷彩绿', '沙漠黄', '丛林黑']], ['尺码', SIZES]] } },
-      { title: '战术工装裤 多口袋耐磨', shape: 'shirt', price: 139, variants: { attrs: [['颜色', ['军绿', '卡其']], ['尺码', SIZES]] } },
-      { title: '户外防风软壳夹克', shape: 'shirt', price: 259 },
-      { title: '纯棉军绿色圆领衫', shape: 'shirt', price: 45 },
-      { title: '加厚保暖抓绒衣', shape: 'shirt', price: 129 },
-      { title: '作训帽 可调节帽围', shape: 'box', price: 29 },
-      { title: '战术手套 防滑耐磨', shape: 'box', price: 39 },
-      { title: '羊毛军袜 三双装', shape: 'box', price: 49 },
+      { title: '夏季速干迷彩T恤 透气吸汗', shape: 'tshirt', price: 69, variants: { attrs: [['颜色', ['迷彩绿', '沙漠黄', '丛林黑']], ['尺码', SIZES]] } },
+      { title: '战术工装裤 多口袋耐磨', shape: 'trousers', price: 139, variants: { attrs: [['颜色', ['军绿', '卡其']], ['尺码', SIZES]] } },
+      { title: '户外防风软壳夹克', shape: 'jacket', price: 259 },
+      { title: '纯棉军绿色圆领衫', shape: 'tshirt', price: 45 },
+      { title: '加厚保暖抓绒衣', shape: 'fleece', price: 129 },
+      { title: '作训帽 可调节帽围', shape: 'cap', price: 29 },
+      { title: '战术手套 防滑耐磨', shape: 'gloves', price: 39 },
+      { title: '羊毛军袜 三双装', shape: 'socks', price: 49 },
       { title: '高帮作训靴 减震防滑', shape: 'boot', price: 299, variants: { attrs: [['尺码', ['39', '40', '41', '42', '43', '44']]] } },
-      { title: '防晒冰丝袖套', shape: 'box', price: 19.9 },
-      { title: '迷彩多功能头巾', shape: 'box', price: 15 },
+      { title: '防晒冰丝袖套', shape: 'sleeves', price: 19.9 },
+      { title: '迷彩多功能头巾', shape: 'bandana', price: 15 },
     ],
   ],
   [
     '户外装备',
     [
-      { title: '40L战术双肩背包 大容量', shape: 'bag', price: 239, variants: { attrs: [['颜色', ['军绿', '狼棕', '黑色']]] } },
-      { title: '多功能战术腰包', shape: 'bag', price: 59 },
-      { title: '军用水壶 1L 带杯套', shape: 'bottle', price: 48 },
-      { title: '户外折叠工兵铲', shape: 'box', price: 88 },
-      { title: '强光战术手电筒 可充电', shape: 'bottle', price: 99 },
-      { title: '便携式指北针 夜光', shape: 'watch', price: 35 },
-      { title: '单人防雨帐篷', shape: 'bag', price: 329 },
-      { title: '自动充气防潮垫', shape: 'book', price: 119 },
-      { title: '多功能野营炊具套装', shape: 'mug', price: 158 },
-      { title: '应急救生毯 五片装', shape: 'book', price: 25 },
+      { title: '40L战术双肩背包 大容量', shape: 'backpack', price: 239, variants: { attrs: [['颜色', ['军绿', '狼棕', '黑色']]] } },
+      { title: '多功能战术腰包', shape: 'waistbag', price: 59 },
+      { title: '军用水壶 1L 带杯套', shape: 'flask', price: 48 },
+      { title: '户外折叠工兵铲', shape: 'shovel', price: 88 },
+      { title: '强光战术手电筒 可充电', shape: 'torch', price: 99 },
+      { title: '便携式指北针 夜光', shape: 'compass', price: 35 },
+      { title: '单人防雨帐篷', shape: 'tent', price: 329 },
+      { title: '自动充气防潮垫', shape: 'mat', price: 119 },
+      { title: '多功能野营炊具套装', shape: 'cookware', price: 158 },
+      { title: '应急救生毯 五片装', shape: 'blanket', price: 25 },
     ],
   ],
   [
     '体能训练',
     [
-      { title: '专业跳绳 计数款', shape: 'watch', price: 39 },
-      { title: '可调节哑铃 家用健身', shape: 'box', price: 199, variants: { attrs: [['重量', ['10kg', '20kg', '30kg']]], step: 10000 } },
-      { title: '弹力阻力带 五件套', shape: 'box', price: 49 },
-      { title: '俯卧撑支架 防滑', shape: 'box', price: 29 },
-      { title: '瑜伽垫 加厚10mm', shape: 'book', price: 69 },
-      { title: '负重沙袋绑腿 一对装', shape: 'bag', price: 79 },
-      { title: '运动护膝 一对装', shape: 'box', price: 59 },
-      { title: '心率运动手环', shape: 'watch', price: 189 },
-      { title: '健腹轮 静音款', shape: 'watch', price: 45 },
-      { title: '引体向上门框单杠', shape: 'box', price: 109 },
-      { title: '速干运动毛巾', shape: 'book', price: 25 },
+      { title: '专业跳绳 计数款', shape: 'rope', price: 39 },
+      { title: '可调节哑铃 家用健身', shape: 'dumbbell', price: 199, variants: { attrs: [['重量', ['10kg', '20kg', '30kg']]], step: 10000 } },
+      { title: '弹力阻力带 五件套', shape: 'bands', price: 49 },
+      { title: '俯卧撑支架 防滑', shape: 'bar', price: 29 },
+      { title: '瑜伽垫 加厚10mm', shape: 'mat', price: 69 },
+      { title: '负重沙袋绑腿 一对装', shape: 'waistbag', price: 79 },
+      { title: '运动护膝 一对装', shape: 'kneepads', price: 59 },
+      { title: '心率运动手环', shape: 'tracker', price: 189 },
+      { title: '健腹轮 静音款', shape: 'wheel', price: 45 },
+      { title: '引体向上门框单杠', shape: 'bar', price: 109 },
+      { title: '速干运动毛巾', shape: 'blanket', price: 25 },
     ],
   ],
   [
     '军迷收藏',
     [
-      { title: '1:72 歼击机合金模型', shape: 'box', price: 268 },
-      { title: '主战坦克拼装模型', shape: 'box', price: 158 },
-      { title: '航母 1:700 拼装模型', shape: 'box', price: 399 },
-      { title: '纪念徽章套装', shape: 'watch', price: 88 },
+      { title: '1:72 歼击机合金模型', shape: 'plane', price: 268 },
+      { title: '主战坦克拼装模型', shape: 'tank', price: 158 },
+      { title: '航母 1:700 拼装模型', shape: 'ship', price: 399 },
+      { title: '纪念徽章套装', shape: 'badge', price: 88 },
       { title: '老兵纪念搪瓷杯', shape: 'mug', price: 39 },
-      { title: '军旅题材明信片 30张', shape: 'book', price: 29 },
-      { title: '八一军旗挂件', shape: 'box', price: 19 },
-      { title: '铜质纪念币 礼盒装', shape: 'watch', price: 168 },
-      { title: '军号造型钥匙扣', shape: 'watch', price: 15 },
-      { title: '复古军用挎包', shape: 'bag', price: 99 },
+      { title: '军旅题材明信片 30张', shape: 'cards', price: 29 },
+      { title: '八一军旗挂件', shape: 'pendant', price: 19 },
+      { title: '铜质纪念币 礼盒装', shape: 'coin', price: 168 },
+      { title: '军号造型钥匙扣', shape: 'pendant', price: 15 },
+      { title: '复古军用挎包', shape: 'satchel', price: 99 },
     ],
   ],
   [
     '日用百货',
     [
-      { title: '不锈钢保温杯 500ml', shape: 'bottle', price: 79, variants: { attrs: [['颜色', ['军绿', '沙色', '深灰']]] } },
-      { title: '军绿色帆布收纳箱', shape: 'box', price: 59 },
-      { title: '便携式洗漱包', shape: 'bag', price: 39 },
-      { title: '老式搪瓷脸盆', shape: 'mug', price: 35 },
-      { title: '折叠晾衣架', shape: 'box', price: 29 },
-      { title: '军被 豆腐块 标准款', shape: 'book', price: 199 },
-      { title: '床单被罩三件套', shape: 'book', price: 149 },
-      { title: '驱蚊喷雾 100ml', shape: 'bottle', price: 26 },
-      { title: '迷彩雨伞 自动款', shape: 'bag', price: 49 },
-      { title: '牙刷牙膏旅行套装', shape: 'box', price: 19.9 },
+      { title: '不锈钢保温杯 500ml', shape: 'flask', price: 79, variants: { attrs: [['颜色', ['军绿', '沙色', '深灰']]] } },
+      { title: '军绿色帆布收纳箱', shape: 'crate', price: 59 },
+      { title: '便携式洗漱包', shape: 'pouch', price: 39 },
+      { title: '老式搪瓷脸盆', shape: 'basin', price: 35 },
+      { title: '折叠晾衣架', shape: 'hanger', price: 29 },
+      { title: '军被 豆腐块 标准款', shape: 'quilt', price: 199 },
+      { title: '床单被罩三件套', shape: 'quilt', price: 149 },
+      { title: '驱蚊喷雾 100ml', shape: 'spray', price: 26 },
+      { title: '迷彩雨伞 自动款', shape: 'umbrella', price: 49 },
+      { title: '牙刷牙膏旅行套装', shape: 'toothbrush', price: 19.9 },
     ],
   ],
   [
@@ -194,16 +209,22 @@ const CATALOGUE: [string, ProductSpec[]][] = [
       { title: '《体能训练图解》', shape: 'book', price: 42 },
       { title: '《军事理论基础》', shape: 'book', price: 48 },
       { title: '《老兵口述史》', shape: 'book', price: 58 },
-      { title: '军旅笔记本 A5', shape: 'book', price: 18 },
-      { title: '金属签字笔 三支装', shape: 'box', price: 25 },
+      { title: '军旅笔记本 A5', shape: 'notebook', price: 18 },
+      { title: '金属签字笔 三支装', shape: 'pens', price: 25 },
       { title: '《征兵政策问答》', shape: 'book', price: 28 },
-      { title: '军事地图册', shape: 'book', price: 66 },
-      { title: '迷彩笔袋', shape: 'bag', price: 16 },
+      { title: '军事地图册', shape: 'map', price: 66 },
+      { title: '迷彩笔袋', shape: 'pouch', price: 16 },
       { title: '《国防教育读本》', shape: 'book', price: 32 },
     ],
   ],
   ['礼品定制', []],
 ]
+
+/** One look per colour the product is sold in. */
+function colourLooks(spec: ProductSpec): Look[] {
+  const colours = spec.variants?.attrs.find(([name]) => name === '颜色')?.[1] ?? []
+  return colours.map((colour) => lookOf(spec.shape, COLOUR_TONES[colour] ?? 0))
+}
 
 const productId = (seq: number) => `p${String(seq).padStart(4, '0')}`
 
@@ -224,6 +245,8 @@ function description(title: string, image: string): string {
 }
 
 interface CatalogueRows {
+  /** Every look the rows show. */
+  looks: Look[]
   cates: Rows<'product_cates'>
   products: Rows<'products'>
   skus: Rows<'product_skus'>
@@ -231,6 +254,7 @@ interface CatalogueRows {
 
 function catalogueRows({ baseTime, scale }: SeedArea): CatalogueRows {
   const cates: Rows<'product_cates'> = CATALOGUE.map(([name], index) => ({ _id: `pc${String(index + 1).padStart(2, '0')}`, name, sort: 100 - index }))
+  const looks: Look[] = []
   const products: Rows<'products'> = []
   const skus: Rows<'product_skus'> = []
   let seq = 0
@@ -240,7 +264,9 @@ function catalogueRows({ baseTime, scale }: SeedArea): CatalogueRows {
       specs.forEach((spec, index) => {
         seq += 1
         const _id = productId(seq)
-        const look = lookIndex(spec.shape, seq)
+        const coloured = colourLooks(spec)
+        const look = coloured[0] ?? lookOf(spec.shape, seq)
+        looks.push(look, ...coloured)
         const priceCents = Math.round(spec.price * 100)
         const combos = spec.variants ? combinations(spec.variants.attrs) : [{}]
         const soldOut = _id === SEED_SHOP.soldOut
@@ -249,9 +275,9 @@ function catalogueRows({ baseTime, scale }: SeedArea): CatalogueRows {
           cate_id: cates[cateIndex]!._id,
           title: copy === 0 ? spec.title : `${spec.title} ${copy + 1}`,
           thumb: thumbOf(look),
-          images: JSON.stringify([largeOf(look), largeOf(lookIndex(spec.shape, seq + 2)), largeOf(lookIndex(spec.shape, seq + 4))]),
+          images: JSON.stringify((coloured.length > 0 ? coloured : [look]).map(largeOf)),
           market_price: Math.round((priceCents * (index % 3 === 2 ? 1 : 1.35)) / 100) * 100,
-          freight_template: index % 4 === 3 ? '偏远地区运费 10 元' : '',
+          freight_template: index % 4 === 3 ? REMOTE_FREIGHT_RULE : '',
           sales: (seq * 37) % 900,
           look_num: (seq * 113) % 5000,
           sku_data: spec.variants ? JSON.stringify(spec.variants.attrs.map(([name, values]) => ({ name, values }))) : '',
@@ -273,14 +299,14 @@ function catalogueRows({ baseTime, scale }: SeedArea): CatalogueRows {
             attrs: JSON.stringify(attrs),
             price: priceCents + (spec.variants?.step ?? 0) * Math.max(0, stepIndex),
             stock: soldOut || skuId === SEED_SHOP.shirtSoldOutSku ? 0 : 5 + ((seq * 7 + at * 13) % 60),
-            image: colour === undefined ? '' : thumbOf(lookIndex(spec.shape, COLOUR_TONES[colour] ?? 0)),
+            image: colour === undefined ? '' : thumbOf(lookOf(spec.shape, COLOUR_TONES[colour] ?? 0)),
             sort: at,
           })
         })
       })
     })
   }
-  return { cates, products, skus }
+  return { looks, cates, products, skus }
 }
 
 const RATING_TEXTS: [number, string][] = [
@@ -292,12 +318,14 @@ const RATING_TEXTS: [number, string][] = [
   [2, '用了几天有点开线，希望改进。'],
 ]
 
-function ratingRows({ baseTime, memberIds }: SeedArea, skus: Rows<'product_skus'>): Rows<'ratings'> {
+function ratingRows({ baseTime, memberIds }: SeedArea, { products, skus }: CatalogueRows): Rows<'ratings'> {
   const raters = [FIRST_USER, SECOND_USER, ...memberIds]
   const rated = ['p0001', 'p0002', 'p0009', 'p0012', 'p0023', 'p0043', 'p0045', 'p0054']
   return rated.flatMap((product, productIndex) => {
     const count = product === SEED_SHOP.rated ? 6 : 1 + (productIndex % 3)
     const variants = skus.filter((sku) => sku.product_id === product)
+    // A buyer's photos show what came: the product's own pictures.
+    const photos = JSON.parse(products.find((row) => row._id === product)?.images ?? '[]') as string[]
     return Array.from({ length: count }, (_, index) => {
       const [rating, content] = RATING_TEXTS[(productIndex + index) % RATING_TEXTS.length]!
       const withPictures = index % 2 === 0
@@ -309,16 +337,16 @@ function ratingRows({ baseTime, memberIds }: SeedArea, skus: Rows<'product_skus'
         sku_name: variants.length > 1 ? (variants[index % variants.length]?.name ?? '') : '',
         rating,
         content,
-        images: JSON.stringify(withPictures ? [largeOf(lookIndex('shirt', index)), largeOf(lookIndex('box', index + 1))] : []),
+        images: JSON.stringify(withPictures ? photos : []),
         reply: index === 0 ? '感谢您的支持，欢迎再次光临！' : '',
-        _add_time: baseTime - (productIndex * 5 + index) * DAY,
+        _add_time: baseTime - (productIndex * 5 + index + 1) * DAY,
       }
     })
   })
 }
 
 function couponRows({ baseTime, memberIds }: SeedArea): Rows<'coupons'> {
-  const valid = baseTime + 6 * YEAR
+  const valid = baseTime + 180 * DAY
   const coupon = (_id: string, title: string, off: number, from: number, total: number, received: number, end_time: number, sort: number) => ({
     _id,
     title,
@@ -329,7 +357,7 @@ function couponRows({ baseTime, memberIds }: SeedArea): Rows<'coupons'> {
     end_time,
     shown: 1,
     sort,
-    _add_time: baseTime,
+    _add_time: baseTime - 40 * DAY,
   })
   return [
     coupon('cp01', '新人专享券', 10, 99, 10000, 1, valid, 90),
@@ -338,7 +366,7 @@ function couponRows({ baseTime, memberIds }: SeedArea): Rows<'coupons'> {
     coupon('cp04', '大额礼包券', 1000, 5000, 100, 0, valid, 60),
     coupon('cp05', '限量秒杀券', 20, 50, memberIds.length, memberIds.length, valid, 50),
     coupon('cp06', '图书文具券', 5, 30, 3000, 0, valid, 40),
-    coupon('cp07', '元旦专享券', 15, 100, 1000, 1, baseTime + 30 * DAY, 30),
+    coupon('cp07', '元旦专享券', 15, 100, 1000, 1, baseTime - 3 * DAY, 30),
   ]
 }
 
@@ -347,7 +375,7 @@ function userCouponRows({ baseTime, memberIds }: SeedArea): Rows<'user_coupons'>
     _id: `uc${String(index + 1).padStart(6, '0')}`,
     user_id,
     coupon_id,
-    _add_time: baseTime + index * MINUTE,
+    _add_time: baseTime - 20 * DAY + index * MINUTE,
     used_time: null,
     order_id: null,
   })
@@ -366,7 +394,7 @@ function cartRows({ baseTime, memberIds }: SeedArea, skus: Rows<'product_skus'>)
     sku_id,
     number,
     checked: 1,
-    _add_time: baseTime + index * MINUTE,
+    _add_time: baseTime - 2 * DAY + index * MINUTE,
   })
   return [
     line(FIRST_USER, 'p0001-s2', 2, 0),
@@ -389,22 +417,23 @@ const HOT_KEYWORDS: [string, number][] = [
 
 /** The shop's demo rows and pictures, and the customer-service address product detail opens. */
 export async function seedShop(trx: SeedTransaction, area: SeedArea): Promise<void> {
-  await writeShopFiles(dataPaths(area.dataDir).seedPictures)
-  const { cates, products, skus } = catalogueRows(area)
+  const catalogue = catalogueRows(area)
+  const { looks, cates, products, skus } = catalogue
+  await writeShopFiles(dataPaths(area.dataDir).seedPictures, looks)
   await trx.insertInto('product_cates').values(cates).execute()
   for (const batch of batches(products)) await trx.insertInto('products').values(batch).execute()
   for (const batch of batches(skus)) await trx.insertInto('product_skus').values(batch).execute()
-  for (const batch of batches(ratingRows(area, skus))) await trx.insertInto('ratings').values(batch).execute()
+  for (const batch of batches(ratingRows(area, catalogue))) await trx.insertInto('ratings').values(batch).execute()
   await trx.insertInto('coupons').values(couponRows(area)).execute()
   for (const batch of batches(userCouponRows(area))) await trx.insertInto('user_coupons').values(batch).execute()
   for (const batch of batches(cartRows(area, skus))) await trx.insertInto('cart').values(batch).execute()
   await trx
     .insertInto('search_keywords')
-    .values(HOT_KEYWORDS.map(([name, times]) => ({ name, times, shown: 1, update_time: area.baseTime })))
+    .values(HOT_KEYWORDS.map(([name, times]) => ({ name, times, shown: 1, update_time: area.baseTime - DAY })))
     .execute()
   await trx
     .insertInto('favorites')
-    .values([SEED_SHOP.shirt, SEED_SHOP.offShelf].map((star_id, index) => ({ _id: `fg${String(index + 1).padStart(6, '0')}`, user_id: FIRST_USER, type: 'good', star_id, _add_time: area.baseTime + index * MINUTE })))
+    .values([SEED_SHOP.shirt, SEED_SHOP.offShelf].map((star_id, index) => ({ _id: `fg${String(index + 1).padStart(6, '0')}`, user_id: FIRST_USER, type: 'good', star_id, _add_time: area.baseTime - 5 * DAY + index * MINUTE })))
     .execute()
   await trx
     .insertInto('dicts')

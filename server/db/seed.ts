@@ -2,7 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { hashPassword } from '../auth/passwords'
 import { dataPaths } from '../config'
-import { encodePng, type Rgb } from '../media/png'
+import { personOf, portrait } from '../media/portraits'
 import { batches } from './batches'
 import { seedAccounts } from './seed-accounts'
 import { seedUserId } from './seed-area'
@@ -14,24 +14,21 @@ import { seedGuidance } from './seed-guidance'
 import { seedOrders } from './seed-orders'
 import { seedShop } from './seed-shop'
 
-// Everything here is fixed (ids, times, texts, salt), so two seeds produce identical rows.
+// Ids, texts and salt are fixed and every time counts back from the seed's clock, so two seeds on one clock
+// produce identical rows, and a seed run today looks like today.
 
-const BASE_TIME = Date.UTC(2024, 0, 1, 2, 0, 0) // 2024-01-01 10:00 in China
 const MINUTE = 60 * 1000
+const DAY = 24 * 60 * MINUTE
+/** The host's order time-out unless told otherwise. */
+const ORDER_TIMEOUT_MS = 30 * MINUTE
 const DEMO_PASSWORD = '123456'
 // A fixed salt only because the seed must be reproducible; real accounts get a random one.
 const SEED_SALT = Buffer.from('seed-fixed-salt!', 'utf8')
 
-const AVATAR_COLOURS: readonly Rgb[] = [
-  [0x3d, 0x7e, 0xd8],
-  [0xe0, 0x6c, 0x75],
-  [0x4c, 0xaf, 0x7d],
-  [0xf2, 0xa3, 0x3a],
-  [0x8e, 0x6c, 0xc8],
-  [0x2f, 0xa8, 0xb8],
-  [0xc8, 0x5a, 0x3c],
-  [0x6b, 0x7a, 0x8f],
-]
+/** Avatars per sex; the accounts take them in turn. */
+const AVATARS_PER_SEX = 4
+/** Shown up to about 80 px wide, sharp on 2x screens. */
+const AVATAR_SIZE = 160
 
 const region = (province: string, provinceCode: string, city: string, cityCode: string) =>
   JSON.stringify({ province: { label: province, value: provinceCode }, city: { label: city, value: cityCode } })
@@ -97,27 +94,22 @@ const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周',
 const GIVEN_NAMES = ['芳', '伟', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛']
 const MEMBERS_PER_SCALE = 8
 
-function avatarUrl(index: number): string {
-  return `/files/seed/avatar-${(index % AVATAR_COLOURS.length) + 1}.png`
-}
+const avatarName = (gender: number, index: number) => `avatar-${gender === 2 ? 2 : 1}-${(index % AVATARS_PER_SEX) + 1}.png`
+const avatarUrl = (gender: number, index: number) => `/files/seed/${avatarName(gender, index)}`
 
-/** A plain figure (head and shoulders) in a light tint on a coloured square. */
-function avatarPicture([red, green, blue]: Rgb): Buffer {
-  const size = 96
-  const lighten = (channel: number) => Math.round(channel + (255 - channel) * 0.7)
-  const tint: Rgb = [lighten(red), lighten(green), lighten(blue)]
-  return encodePng(size, size, (x, y) => {
-    const head = (x - 48) ** 2 + (y - 38) ** 2 <= 18 ** 2
-    const shoulders = ((x - 48) / 34) ** 2 + ((y - 96) / 30) ** 2 <= 1
-    return head || shoulders ? tint : [red, green, blue]
-  })
-}
+// Painting never changes its result, so a process paints once.
+let avatarFiles: [string, Buffer][] | undefined
 
 async function writeSeedPictures(dir: string): Promise<void> {
-  await mkdir(dir, { recursive: true })
-  await Promise.all(
-    AVATAR_COLOURS.map((colour, index) => writeFile(join(dir, `avatar-${index + 1}.png`), avatarPicture(colour))),
+  avatarFiles ??= ([1, 2] as const).flatMap((sex) =>
+    Array.from({ length: AVATARS_PER_SEX }, (_, index): [string, Buffer] => [
+      avatarName(sex, index),
+      // Other people than the matchmaking photos show: those start at the first index of each sex.
+      portrait(personOf(sex, index + 8), AVATAR_SIZE, AVATAR_SIZE),
+    ]),
   )
+  await mkdir(dir, { recursive: true })
+  await Promise.all(avatarFiles.map(([name, content]) => writeFile(join(dir, name), content)))
 }
 
 function inviteCode(seq: number): string {
@@ -125,50 +117,61 @@ function inviteCode(seq: number): string {
 }
 
 
-function userRows(memberCount: number, passwordHash: string): UsersTable[] {
+function userRows(memberCount: number, passwordHash: string, now: number): UsersTable[] {
   const common = { password_hash: passwordHash, anonymous: 0, apple_id: null, closed_at: null }
   const demo = DEMO_USERS.map(({ user }, index) => ({
     ...common,
     ...user,
     _id: seedUserId(index + 1),
-    avatar: avatarUrl(index),
+    avatar: avatarUrl(user.gender, index),
     my_invite_code: inviteCode(index + 1),
-    _add_time: BASE_TIME + index * MINUTE,
+    _add_time: now - 400 * DAY + index * MINUTE,
   }))
   const members = Array.from({ length: memberCount }, (_, index) => {
     const seq = DEMO_USERS.length + index + 1
+    const gender = (index % 2) + 1
     return {
       ...common,
       _id: seedUserId(seq),
       username: String(10000100 + index),
       mobile: `139${String(index).padStart(8, '0')}`,
       nickname: `${SURNAMES[index % SURNAMES.length]}${GIVEN_NAMES[(index * 7) % GIVEN_NAMES.length]}`,
-      avatar: avatarUrl(seq - 1),
-      gender: (index % 2) + 1,
+      avatar: avatarUrl(gender, Math.floor(index / 2)),
+      gender,
       age: 22 + (index % 30),
       live_position: null,
       coin_balance: (index * 10) % 200,
       wx_unionid: null,
       disabled: 0,
       my_invite_code: inviteCode(seq),
-      _add_time: BASE_TIME + seq * 60 * MINUTE,
+      _add_time: now - 300 * DAY + seq * 60 * MINUTE,
     }
   })
   return [...demo, ...members]
 }
 
+export interface SeedOptions {
+  dataDir: string
+  /** Multiplies generated rows, for benchmarks. */
+  scale?: number
+  /** The seed's clock; the demo's dates, ages and states are counted back from it. */
+  now?: number
+  /** The host's order time-out, within which the seeded unpaid orders can still be paid. */
+  orderTimeoutMs?: number
+}
+
 /** Fills an empty, migrated database with demo data and writes the seed pictures under the data dir. */
-export async function seed(db: HostDatabase, { dataDir, scale = 1 }: { dataDir: string; scale?: number }): Promise<void> {
+export async function seed(db: HostDatabase, { dataDir, scale = 1, now = Date.now(), orderTimeoutMs = ORDER_TIMEOUT_MS }: SeedOptions): Promise<void> {
   await writeSeedPictures(dataPaths(dataDir).seedPictures)
-  const users = userRows(MEMBERS_PER_SCALE * scale, await seedPasswordHash())
+  const users = userRows(MEMBERS_PER_SCALE * scale, await seedPasswordHash(), now)
   const memberIds = users.slice(DEMO_USERS.length).map((user) => user._id)
   await db.transaction().execute(async (trx) => {
     for (const batch of batches(users)) await trx.insertInto('users').values(batch).execute()
     await seedAccounts(trx)
-    await seedContent(trx, { dataDir, scale })
-    const area = { dataDir, scale, memberIds, baseTime: BASE_TIME }
+    await seedContent(trx, { dataDir, scale, now })
+    const area = { dataDir, scale, memberIds, baseTime: now }
     await seedShop(trx, area)
-    await seedOrders(trx, area)
+    await seedOrders(trx, area, orderTimeoutMs)
     await seedBridgeProfile(trx, area)
     await seedBridge(trx, area)
     await seedGuidance(trx, area)

@@ -21,7 +21,7 @@ export function seededHosts() {
 
   async function seededHost(scale = 1): Promise<TestHost> {
     const host = closeAfterTest(await startTestHost())
-    await seed(host.db, { dataDir: host.dataDir, scale })
+    await seed(host.db, { dataDir: host.dataDir, scale, now: host.now() })
     return host
   }
 

@@ -297,6 +297,10 @@ describe('user/register', () => {
     ['a WeChat id without the ticket of its sign-in', { userInfo: weixinHandOver('wx-else') }, '微信授权已失效，请重新用微信登录'],
     ['an Apple id without the ticket of its sign-in', { apple_id: 'apple-else' }, 'Apple 登录已失效，请重新用 Apple 登录'],
     ['a made-up ticket', { userInfo: weixinHandOver('wx-else'), ticket: 'x'.repeat(32) }, '微信授权已失效，请重新用微信登录'],
+    ['an empty ticket of a WeChat sign-in', { userInfo: weixinHandOver('wx-else'), ticket: '' }, '微信授权已失效，请重新用微信登录'],
+    ['an overlong ticket of a WeChat sign-in', { userInfo: weixinHandOver('wx-else'), ticket: 'x'.repeat(500) }, '微信授权已失效，请重新用微信登录'],
+    ['a ticket of a WeChat sign-in that is no text', { userInfo: weixinHandOver('wx-else'), ticket: 7 }, '微信授权已失效，请重新用微信登录'],
+    ['an empty ticket of an Apple sign-in', { ticket: '' }, 'Apple 登录已失效，请重新用 Apple 登录'],
   ])('refuses %s before the code is used up', async (_case, fields, message) => {
     const request = await registration(fields)
     expect(await call('user/register', request)).toEqual({ status: 0, msg: message })
@@ -316,15 +320,15 @@ describe('user/register', () => {
   })
 
   it.each([
-    ['a hand-over of another type', { userInfo: { ...weixinHandOver('x'), type: 'qq' } }, 'userInfo.type'],
-    ['a password of five characters', { pwd: 'abc12' }, 'pwd 密码必须位6-18字母或数字'],
-    ['a password with other characters', { pwd: 'abc 1234' }, 'pwd 密码必须位6-18字母或数字'],
-    ['a password guessing tries first', { pwd: 'abc123' }, 'pwd 密码过于常见，请换一个更难猜的密码'],
-    ['a run of digits', { pwd: '345678' }, 'pwd 密码过于常见，请换一个更难猜的密码'],
-  ])('refuses %s as bad input', async (_case, fields, message) => {
-    const result = await call('user/register', await registration(fields))
-    expect(result.status).toBe(0)
-    expect(result.msg).toContain(`参数错误：${message}`)
+    ['a hand-over of another type', { userInfo: { ...weixinHandOver('x'), type: 'qq' } }, '所选的内容不在可选范围内，请重新选择'],
+    ['a password of five characters', { pwd: 'abc12' }, '密码必须位6-18字母或数字'],
+    ['a password with other characters', { pwd: 'abc 1234' }, '密码必须位6-18字母或数字'],
+    ['no password', { pwd: undefined }, '密码必须位6-18字母或数字'],
+    ['a password guessing tries first', { pwd: 'abc123' }, '密码过于常见，请换一个更难猜的密码'],
+    ['a run of digits', { pwd: '345678' }, '密码过于常见，请换一个更难猜的密码'],
+    ['an invitation code of sixteen characters', { inviteCode: 'SY0123456789ABCD' }, '会员码不能超过 15 位'],
+  ])('refuses %s as bad input', async (_case, fields, msg) => {
+    expect(await call('user/register', await registration(fields))).toEqual({ status: 0, msg })
     expect(await rowCount(host.db, 'users')).toBe(0)
   })
 
@@ -529,23 +533,21 @@ describe('user/update', () => {
   it.each<[string, (ctx: { otherUpload: string }) => object, string]>([
     ['someone else’s upload', ({ otherUpload }) => ({ avatar: otherUpload }), '头像无效，请重新上传'],
     ['an outside address', () => ({ avatar: 'https://example.com/a.png' }), '头像无效，请重新上传'],
-    ['no avatar', () => ({ avatar: ' ' }), '参数错误：avatar 请上传头像'],
-    ['no nickname', () => ({ nickname: '  ' }), '参数错误：nickname 请输入您的昵称'],
-    ['a nickname of nine characters', () => ({ nickname: '一二三四五六七八九' }), '参数错误：nickname 昵称最多8个字'],
-    ['a nickname of invisible characters only', () => ({ nickname: '\u3164\u2800\u115F' }), '参数错误：nickname 昵称不能只有空白字符'],
-    ['a nickname that turns the text around', () => ({ nickname: '老兵\u202E123' }), '参数错误：nickname 昵称不能包含不可见或改变文字方向的字符'],
-    ['a nickname with a zero-width space', () => ({ nickname: '老\u200B兵' }), '参数错误：nickname 昵称不能包含不可见或改变文字方向的字符'],
-    ['a nickname with half a character', () => ({ nickname: '老兵\uD83D' }), '参数错误：nickname 昵称包含无效字符'],
-    ['a nickname with a control character', () => ({ nickname: '老\u0007兵' }), '参数错误：nickname 昵称不能包含控制字符'],
-    ['a gender outside 0-2', () => ({ gender: 3 }), '参数错误：gender'],
-    ['anonymous as text', () => ({ anonymous: 'yes' }), '参数错误：anonymous'],
-  ])('refuses %s and changes nothing', async (_case, fields, message) => {
+    ['no avatar', () => ({ avatar: ' ' }), '请上传头像'],
+    ['no nickname', () => ({ nickname: '  ' }), '请输入您的昵称'],
+    ['a nickname of nine characters', () => ({ nickname: '一二三四五六七八九' }), '昵称最多8个字'],
+    ['a nickname of invisible characters only', () => ({ nickname: '\u3164\u2800\u115F' }), '昵称不能只有空白字符'],
+    ['a nickname that turns the text around', () => ({ nickname: '老兵\u202E123' }), '昵称不能包含不可见或改变文字方向的字符'],
+    ['a nickname with a zero-width space', () => ({ nickname: '老\u200B兵' }), '昵称不能包含不可见或改变文字方向的字符'],
+    ['a nickname with half a character', () => ({ nickname: '老兵\uD83D' }), '昵称包含无效字符'],
+    ['a nickname with a control character', () => ({ nickname: '老\u0007兵' }), '昵称不能包含控制字符'],
+    ['a gender outside 0-2', () => ({ gender: 3 }), '请选择性别'],
+    ['anonymous as text', () => ({ anonymous: 'yes' }), '请重新选择是否匿名'],
+  ])('refuses %s and changes nothing', async (_case, fields, msg) => {
     const { user, token } = await addUser(host)
     const { user: other } = await addUser(host)
     const otherUpload = await upload(other._id, 'b')
-    const result = await call('user/update', { ...edit, ...fields({ otherUpload }) }, token)
-    expect(result.status).toBe(0)
-    expect(result.msg).toContain(message)
+    expect(await call('user/update', { ...edit, ...fields({ otherUpload }) }, token)).toEqual({ status: 0, msg })
     expect(await stored(user._id)).toEqual(user)
   })
 

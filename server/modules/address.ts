@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import { mobileNumber, recordId } from '../inputs'
 import { defineOperation } from '../operation'
-import { addressesOf } from '../orders/addresses'
+import { addressesOf, markNewestDefault } from '../orders/addresses'
 import { fail, ok } from '../result'
 import { atomically } from '../db/dialect'
 
@@ -83,8 +83,11 @@ export const remove = defineOperation({
   login: true,
   input: z.object({ id: recordId }),
   async handle({ db, user, data }) {
-    const removed = await db.deleteFrom('addresses').where('_id', '=', data.id).where('user_id', '=', user._id).executeTakeFirst()
-    if (Number(removed.numDeletedRows) === 0) return fail('地址不存在')
-    return { status: 1, msg: '删除成功' }
+    return atomically(db, async (trx) => {
+      const removed = await trx.deleteFrom('addresses').where('_id', '=', data.id).where('user_id', '=', user._id).returning('is_default').executeTakeFirst()
+      if (!removed) return fail('地址不存在')
+      if (removed.is_default) await markNewestDefault(trx, user._id)
+      return { status: 1, msg: '删除成功' }
+    })
   },
 })

@@ -1,6 +1,7 @@
 // The bridge: recommendations, likes, messages, coins and gifts.
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
+import { bridgeRefusal } from '../bridge/access'
 import { isBlockedEitherWay, notBlocked } from '../bridge/blocks'
 import { contactOf, deckFilters, memberDetail, recommendAt, isApprovedMember } from '../bridge/deck'
 import { sendGift as sendOneGift } from '../bridge/gifts'
@@ -19,6 +20,8 @@ const memberTarget = z.object({ user_id: recordId })
 /** Why the caller may not act on a member, or undefined when they may. */
 async function refusalFor(db: HostDatabase, me: User, other: string): Promise<string | undefined> {
   if (other === me._id) return '不能对自己操作'
+  const own = await bridgeRefusal(db, me._id)
+  if (own) return own
   if (!(await isApprovedMember(db, other))) return '该用户不存在或未通过审核'
   if (await isBlockedEitherWay(db, me._id, other)) return '无法与该用户互动'
   return undefined
@@ -38,6 +41,8 @@ export const getRecommendList = defineOperation({
   input: z.object({ ...paging, ...deckFilters }),
   async handle(services) {
     const { data, user } = services
+    const refusal = await bridgeRefusal(services.db, user._id)
+    if (refusal) return fail(refusal)
     const { member, total } = await recommendAt(services, user._id, data, data.offset)
     if (!member) return { status: 1, data: [], affectedDocs: total }
     const record = await loveBetween(services.db, user._id, member._id)
@@ -51,6 +56,8 @@ export const getUserById = defineOperation({
   input: z.object({ _id: recordId }),
   async handle(services) {
     const { db, data, user } = services
+    const refusal = await bridgeRefusal(db, user._id)
+    if (refusal) return { status: 0, code: 1, msg: refusal }
     const target = await db.selectFrom('users').select(['_id', 'closed_at']).where('_id', '=', data._id).executeTakeFirst()
     if (target?.closed_at != null) return { status: 0, code: 1, msg: CLOSED_ACCOUNT }
     if (!target || target._id === user._id || (await isBlockedEitherWay(db, user._id, target._id))) return ok([])

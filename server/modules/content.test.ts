@@ -9,7 +9,7 @@ import { addUser, startTestHost, type TestHost } from '../test-host'
 let host: TestHost
 beforeAll(async () => {
   host = await startTestHost()
-  await seed(host.db, { dataDir: host.dataDir })
+  await seed(host.db, { dataDir: host.dataDir, now: host.now() })
 })
 afterAll(() => host.close())
 
@@ -89,15 +89,12 @@ describe('notice lists', () => {
   })
 
   it.each([
-    ['a negative offset', { offset: -1, limit: 10 }],
-    ['a zero limit', { offset: 0, limit: 0 }],
-    ['a fractional limit', { offset: 0, limit: 2.5 }],
-    ['a text offset', { offset: '10', limit: 10 }],
-  ])('refuses %s with a message', async (_case, paging) => {
-    const result = await call('notice', 'getList', paging)
-    expect(result.status).toBe(0)
-    expect(result.msg).toMatch(/^参数错误：(offset|limit)/)
-    expect(result.data).toBeUndefined()
+    ['a negative offset', { offset: -1, limit: 10 }, '输入的数字不能小于 0'],
+    ['a zero limit', { offset: 0, limit: 0 }, '输入的数字不能小于 1'],
+    ['a fractional limit', { offset: 0, limit: 2.5 }, '这里需要填写整数'],
+    ['a text offset', { offset: '10', limit: 10 }, '这里需要填写数字'],
+  ])('refuses %s with a message', async (_case, paging, msg) => {
+    expect(await call('notice', 'getList', paging)).toEqual({ status: 0, msg })
   })
 
   it('lists one category, answers an empty one with an empty page, and needs the category', async () => {
@@ -118,7 +115,7 @@ describe('notice lists', () => {
     expect(await call('notice', 'getListByKey', { keyword: '%', offset: 0, limit: 10 })).toEqual({ status: 1, data: [] })
     expect(await call('notice', 'getListByKey', { keyword: '   ', offset: 0, limit: 10 })).toMatchObject({
       status: 0,
-      msg: '参数错误：keyword 请输入关键字',
+      msg: '请输入关键字',
     })
   })
 })
@@ -135,7 +132,7 @@ describe('notice/getDetail', () => {
         _id: SEED_CONTENT.attachedNotice,
         from: '征兵办公室',
         _add_time_str: '2025-02-28 09:30',
-        link: '/files/seed/enlist-guide-2025.pdf',
+        link: '/files/seed/enlist-guide.pdf',
         content: expect.stringMatching(/^<p>/),
       },
     })
@@ -202,8 +199,12 @@ describe('version/check', () => {
     }
   })
 
-  it.each([{}, { version: 'v1.3' }, { version: '1.3.0; drop table' }])('refuses a malformed version %j', async (data) => {
-    expect(await call('version', 'check', data)).toMatchObject({ status: 0, msg: expect.stringMatching(/^参数错误：version/) })
+  it.each([
+    [{}, '请填写完整后再提交'],
+    [{ version: 'v1.3' }, '版本号格式不正确'],
+    [{ version: '1.3.0; drop table' }, '版本号格式不正确'],
+  ])('refuses a malformed version %j', async (data, msg) => {
+    expect(await call('version', 'check', data)).toEqual({ status: 0, msg })
   })
 })
 

@@ -22,10 +22,10 @@ export const getExpressComp = defineOperation({
 export const getExpressInfo = defineOperation({
   login: true,
   input: z.object({ order_id: recordId, shipper_code: z.string().max(20).optional(), logistic_code: z.string().max(40).optional() }),
-  async handle({ db, user, data }) {
+  async handle({ db, user, data, now }) {
     const order = await db
       .selectFrom('orders')
-      .select(['_id', 'shipper_code', 'logistic_code'])
+      .select(['_id', 'shipper_code', 'logistic_code', 'shipped_at', 'received_at', 'address'])
       .where('_id', '=', data.order_id)
       .where('user_id', '=', user._id)
       .where('deleted', '=', 0)
@@ -33,7 +33,7 @@ export const getExpressInfo = defineOperation({
     if (!order) return fail('订单不存在')
     const carrier = await carrierOf(db, order.shipper_code)
     if (!carrier || !order.logistic_code) return fail('该订单暂无物流信息')
-    const tracks = await tracksOf(db, order._id)
+    const tracks = await tracksOf(db, order, carrier, now())
     return ok({
       logo: carrier.logo,
       name: carrier.name,

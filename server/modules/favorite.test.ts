@@ -95,19 +95,21 @@ describe('favourites', () => {
   })
 
   it.each([
-    ['an unknown kind', { type: 'book', star_id: 'p0001' }],
-    ['no id', { type: 'notice', star_id: '' }],
-    ['no kind', { star_id: 'n0001' }],
-  ])('refuses %s with a message', async (_case, data) => {
+    ['an unknown kind', { type: 'book', star_id: 'p0001' }, '所选的内容不在可选范围内，请重新选择'],
+    ['no id', { type: 'notice', star_id: '' }, '找不到这项内容，请返回后重试'],
+    ['no kind', { star_id: 'n0001' }, '请填写完整后再提交'],
+  ])('refuses %s with a message', async (_case, data, msg) => {
     const { token } = await addUser(host)
-    const result = await call('add', data, token)
-    expect(result.status).toBe(0)
-    expect(result.msg).toMatch(/^参数错误：(type|star_id)/)
+    expect(await call('add', data, token)).toEqual({ status: 0, msg })
   })
 
-  it.each([3, -1, 0.5])('refuses the tab index %s', async (index) => {
+  it.each([
+    [3, '暂不支持该收藏类别'],
+    [-1, '暂不支持该收藏类别'],
+    [0.5, '这里需要填写整数'],
+  ])('refuses the tab index %s', async (index, msg) => {
     const { token } = await addUser(host)
-    expect(await starred(index, token)).toMatchObject({ status: 0, msg: expect.stringMatching(/^参数错误：index/) })
+    expect(await starred(index, token)).toEqual({ status: 0, msg })
   })
 
   it('leaves a notice out of the list once it is deleted', async () => {

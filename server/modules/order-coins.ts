@@ -1,12 +1,12 @@
 // Coin purchases: online and Apple in-app.
 import { z } from 'zod'
-import { issueSandboxReceipt, verifySandboxReceipt } from '../bridge/appleReceipts'
+import { verifySandboxReceipt } from '../bridge/appleReceipts'
 import { createCoinOrder, creditAppleTransaction } from '../bridge/coinOrders'
 import { recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
 
-const packageRef = z.looseObject({ _id: recordId })
+const packageRef = z.looseObject({ _id: recordId }, '请选择金钻套餐')
 
 export const buyGoldCoin = defineOperation({
   login: true,
@@ -42,15 +42,5 @@ export const addIosGoldCoin = defineOperation({
       case 'unknown-product':
         return fail('该套餐不存在')
     }
-  },
-})
-
-/** The sandbox's stand-in for the App Store: a signed receipt for a product, outside production only. */
-export const sandboxAppleReceipt = defineOperation({
-  login: false,
-  input: z.object({ productid: z.string().trim().regex(/^jinzuan0[1-7]$/, '未知的商品') }),
-  handle({ config, data, now }) {
-    if (config.production) return fail('服务暂时不可用')
-    return ok({ transactionReceipt: issueSandboxReceipt(config.secret, data.productid, now()) })
   },
 })

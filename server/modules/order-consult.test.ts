@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { answerConsultation } from '../cli/admin-guidance'
-import { SEED_GUIDANCE } from '../db/seed-guidance'
+import { SEED_GUIDANCE, seededConsultNumber } from '../db/seed-guidance'
 import { seedGuidanceOnly } from '../guidance/test-seed'
 import { consultPayable } from '../payments/consult'
-import { addUser, startTestHost, type TestHost } from '../test-host'
+import { addUser, startTestHost, TEST_START_TIME, type TestHost } from '../test-host'
 
 let host: TestHost
 let demoToken: string
@@ -120,6 +120,6 @@ describe('the caller\'s consultations', () => {
 
   it('the demo account has its seeded consultation waiting for a reply', async () => {
     const rows = (await host.operate('order/getOneList', { offset: 0, limit: 10, index: 1 }, demoToken)).data as Row[]
-    expect(rows.map((row) => [row._id, row.order_number])).toEqual([[SEED_GUIDANCE.consultOrder, SEED_GUIDANCE.consultOrderNumber]])
+    expect(rows.map((row) => [row._id, row.order_number])).toEqual([[SEED_GUIDANCE.consultOrder, seededConsultNumber(TEST_START_TIME)]])
   })
 })

@@ -6,6 +6,7 @@ import type { HostDatabase } from '../db/schema'
 import { shownExperts, tagList, yuan } from '../guidance/experts'
 import { mobileNumber, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
+import { withFreshNumber } from '../orders/lifecycle'
 import { fail, ok } from '../result'
 
 /** Reply-state tabs of the order list: 0 all, 1 waiting for a reply, 2 replied. */
@@ -16,7 +17,10 @@ function orderNumber(time: number): string {
   return `ZX${chinaStamp(time)}${String(randomInt(10000)).padStart(4, '0')}`
 }
 
-/** Books a consultation: an unpaid order at the expert's price, to be paid on the payment page. */
+/**
+ * Books a consultation: an unpaid order at the expert's price, to be paid on the payment page. Booking the
+ * same expert again before paying takes the new details into that order instead of adding another.
+ */
 export const addOneOrder = defineOperation({
   login: true,
   input: z.object({
@@ -28,26 +32,37 @@ export const addOneOrder = defineOperation({
   async handle({ db, data, user, now }) {
     const expert = await shownExperts(db).select(['_id', 'price']).where('_id', '=', data.expert_id).executeTakeFirst()
     if (!expert) return fail('专家不存在或已下线')
+    const details = { pay_price: expert.price, contact_name: data.contact_name, contact_number: data.contact_number, question: data.question }
+    const unpaid = await db
+      .updateTable('consult_orders')
+      .set({ ...details, _add_time: now() })
+      .where('user_id', '=', user._id)
+      .where('expert_id', '=', expert._id)
+      .where('paid_at', 'is', null)
+      .returning('_id')
+      .executeTakeFirst()
+    if (unpaid) return ok({ order_id: unpaid._id, pay_price: yuan(expert.price) })
     const _id = randomUUID()
-    await db
-      .insertInto('consult_orders')
-      .values({
-        _id,
-        order_number: orderNumber(now()),
-        user_id: user._id,
-        expert_id: expert._id,
-        pay_price: expert.price,
-        contact_name: data.contact_name,
-        contact_number: data.contact_number,
-        question: data.question,
-        pay_type: null,
-        paid_at: null,
-        talk_status: 0,
-        answer: '',
-        answered_at: null,
-        _add_time: now(),
-      })
-      .execute()
+    await withFreshNumber(
+      () => orderNumber(now()),
+      (order_number) =>
+        db
+          .insertInto('consult_orders')
+          .values({
+            _id,
+            order_number,
+            user_id: user._id,
+            expert_id: expert._id,
+            ...details,
+            pay_type: null,
+            paid_at: null,
+            talk_status: 0,
+            answer: '',
+            answered_at: null,
+            _add_time: now(),
+          })
+          .execute(),
+    )
     return ok({ order_id: _id, pay_price: yuan(expert.price) })
   },
 })

@@ -14,11 +14,12 @@ import {
   type WantedLine,
 } from '../orders/lifecycle'
 import { carrierOf, tracksOf } from '../orders/logistics'
-import { priceOf, usableCoupons } from '../orders/pricing'
+import { freightOf, priceOf, quoteLines, usableCoupons } from '../orders/pricing'
 import { answeredOrder, detailedOrder, linesOf } from '../orders/records'
 import { kindOfFrom, requestPayment } from '../payments/index'
 import { PAY_TYPES } from '../payments/kind'
 import { fail, ok, type ResultRecord } from '../result'
+import { pictureSigner, storedPicturesOf } from '../storage/references'
 import { cartLines } from '../shop/cart'
 import { yuan } from '../shop/catalogue'
 import { atomically } from '../db/dialect'
@@ -38,13 +39,9 @@ const cartIds = z.array(recordId).min(1, '请选择要结算的商品').max(MAX_
 /** Yuan as the app sends them; read as whole cents. */
 const yuanAmount = z.number().min(0).max(10_000_000).transform((value) => Math.round(value * 100))
 const optionalId = z.string().trim().max(64).default('')
-/** A picture the person uploaded: an address the app shows. */
-const picture = z
-  .string()
-  .trim()
-  .max(1000)
-  .refine((text) => /^https?:\/\//.test(text) || /^\/[^/\\]/.test(text), '图片地址不正确')
-const pictures = z.array(picture).max(4, '最多上传4张图片').default([])
+/** Pictures the person uploaded, by file id; `storedPicturesOf` decides whether they are the person's own. */
+const pictures = z.array(z.string().trim().max(1000)).max(4, '最多上传4张图片').default([])
+const PICTURES_REFUSED = '有图片未上传成功，请删除后重新上传'
 
 export const getOrderCount = defineOperation({
   login: true,
@@ -159,19 +156,46 @@ export const getBuyNowConfirmData = defineOperation({
   },
 })
 
+/** What the lines of a confirmation cost delivered to the address: goods at the variants' prices, freight by its region. */
 export const getOrderPayPrice = defineOperation({
   login: true,
-  input: z.object({ goods_price: yuanAmount, address_id: optionalId, coupon_id: optionalId }),
+  input: z.object({
+    address_id: optionalId,
+    coupon_id: optionalId,
+    ids: cartIds.optional(),
+    product: z.looseObject({ sku: z.looseObject({ _id: recordId }), number }, '请选择商品').optional(),
+  }),
   async handle({ db, user, data, now }) {
+    let wanted: WantedLine[] = []
+    if (data.ids) {
+      const ids = [...new Set(data.ids)]
+      const lines = await cartLines(db, user._id, ids)
+      if (lines.length !== ids.length) return fail('购物车商品不存在，请刷新购物车')
+      wanted = lines.map((line) => ({ skuId: line.sku_id, number: line.number }))
+    } else if (data.product) {
+      wanted = [{ skuId: data.product.sku._id, number: data.product.number }]
+    }
+    const quote = await quoteLines(db, wanted)
+    if (!quote) return fail(wanted.length === 0 ? '请选择要结算的商品' : '商品不存在或已删除')
     let couponCents = 0
     if (data.coupon_id) {
-      const usable = await usableCoupons(db, user._id, data.goods_price, now())
+      const usable = await usableCoupons(db, user._id, quote.goodsCents, now())
       const coupon = usable.find((each) => each._id === data.coupon_id)
       if (!coupon) return fail('该优惠券不可用')
       couponCents = coupon.coupon_money
     }
-    const price = priceOf(data.goods_price, couponCents)
-    return { status: 1, pay_price: yuan(price.payCents), full_reduction_money: yuan(price.fullReductionCents), coupon_money: yuan(price.couponCents) }
+    // Without an address of the caller's the rules charge what they charge elsewhere.
+    const address = data.address_id
+      ? await db.selectFrom('addresses').select('region_code').where('_id', '=', data.address_id).where('user_id', '=', user._id).executeTakeFirst()
+      : undefined
+    const price = priceOf(quote.goodsCents, couponCents, await freightOf(db, quote.ruleIds, address?.region_code ?? ''))
+    return {
+      status: 1,
+      pay_price: yuan(price.payCents),
+      full_reduction_money: yuan(price.fullReductionCents),
+      coupon_money: yuan(price.couponCents),
+      freight_money: yuan(price.freightCents),
+    }
   },
 })
 
@@ -301,13 +325,13 @@ export const getList = defineOperation({
 export const getDetail = defineOperation({
   login: true,
   input: z.object({ id: recordId }),
-  async handle({ db, user, data, now }) {
+  async handle({ db, user, data, config, now }) {
     await cancelOverdueOrders(db, now(), user._id)
     const order = await db.selectFrom('orders').selectAll().where('_id', '=', data.id).where('user_id', '=', user._id).where('deleted', '=', 0).executeTakeFirst()
     if (!order) return fail('订单不存在')
     const lines = await linesOf(db, [order._id])
     const carrier = await carrierOf(db, order.shipper_code)
-    return ok(detailedOrder(order, lines.get(order._id) ?? [], carrier, await tracksOf(db, order._id), now()))
+    return ok(detailedOrder(order, lines.get(order._id) ?? [], carrier, await tracksOf(db, order, carrier, now()), { now: now(), sign: pictureSigner({ config, now }) }))
   },
 })
 
@@ -361,8 +385,10 @@ export const refundProduct = defineOperation({
     refund_product_reason: z.string().trim().min(1, '请输入退款原因').max(300, '退款原因不能超过 300 个字'),
     refund_product_images: pictures,
   }),
-  handle: ({ db, user, data }) =>
-    changed(
+  async handle({ db, user, data }) {
+    const images = await storedPicturesOf(db, user._id, data.refund_product_images)
+    if (images === undefined) return fail(PICTURES_REFUSED)
+    return changed(
       () =>
         moveOrder(db, {
           orderId: data.id,
@@ -372,12 +398,13 @@ export const refundProduct = defineOperation({
             state: ORDER_STATE.refundRequested,
             refund_kind: 'return',
             refund_reason: data.refund_product_reason,
-            refund_images: JSON.stringify(data.refund_product_images),
+            refund_images: JSON.stringify(images),
             refund_note: '',
           },
         }),
       '退货申请已提交',
-    ),
+    )
+  },
 })
 
 export const refundProductEditExpress = defineOperation({
@@ -423,6 +450,12 @@ export const addRating = defineOperation({
       .max(MAX_LINES),
   }),
   async handle({ db, user, data, now }) {
+    const entries: typeof data.list = []
+    for (const entry of data.list) {
+      const images = await storedPicturesOf(db, user._id, entry.images)
+      if (images === undefined) return fail(PICTURES_REFUSED)
+      entries.push({ ...entry, images })
+    }
     const at = now()
     return changed(
       () =>
@@ -431,7 +464,7 @@ export const addRating = defineOperation({
           await moveOrder(trx, { orderId: data.order_id, userId: user._id, move: 'rate', set: { state: ORDER_STATE.done, finished_at: at } })
           const lines = (await linesOf(trx, [data.order_id])).get(data.order_id) ?? []
           const ratings = lines.map((line, index) => {
-            const entry = data.list.find((each) => each.product_id === line.product_id)
+            const entry = entries.find((each) => each.product_id === line.product_id)
             return {
               _id: `${line._id}-r`,
               product_id: line.product_id,

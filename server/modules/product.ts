@@ -9,7 +9,7 @@ import { isTextList, isTextRecord, lowestPrice, parseJson, productSearch, totalS
 
 export const getDict = defineOperation({
   login: false,
-  input: z.object({ code: z.string().trim().min(1, '缺少 code').max(64) }),
+  input: z.object({ code: z.string().trim().min(1, '未找到该配置').max(64) }),
   async handle({ db, data }) {
     const value = await dictValue(db, data.code)
     return value === undefined ? fail('未找到该配置') : ok({ code: data.code, value })

@@ -6,6 +6,7 @@ import { paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
 import { bareList, ok } from '../result'
 import { answeredRating, productRatings } from '../shop/ratings'
+import { pictureSigner } from '../storage/references'
 
 // Both queries read ratings with their raters, so that a tab counts what it lists.
 type RatingsScope = ExpressionBuilder<Database, 'ratings' | 'users'>
@@ -42,8 +43,9 @@ export const count = defineOperation({
 export const get = defineOperation({
   login: false,
   input: z.object({ ...paging, product_id: recordId, type: z.number().int().min(0).max(TABS.length - 1).default(0) }),
-  async handle({ db, data }) {
+  async handle({ db, data, config, now }) {
     const rows = await productRatings(db, data.product_id).where(TABS[data.type]!).limit(data.limit).offset(data.offset).execute()
-    return ok(rows.map(answeredRating))
+    const sign = pictureSigner({ config, now })
+    return ok(rows.map((row) => answeredRating(row, sign)))
   },
 })

@@ -21,16 +21,34 @@ export const get = defineOperation({
   },
 })
 
+/** New keywords one searcher may have waiting for staff; beyond it their searches run but add no row. */
+const KEYWORDS_PER_SEARCHER = 50
+
 /** Counts a search; a new keyword is counted but stays out of the hot list until staff show it. */
 export const update = defineOperation({
   login: false,
   input: z.object({ keyword }),
-  async handle({ db, now, data }) {
+  async handle({ db, now, data, user, clientAddress }) {
+    const done = { status: 1, msg: '' }
+    const counted = await db
+      .updateTable('search_keywords')
+      .set((eb) => ({ times: eb('times', '+', 1), update_time: now() }))
+      .where('name', '=', data.keyword)
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) > 0) return done
+    const searcher = user ? user._id : `addr:${clientAddress}`
+    const { waiting } = await db
+      .selectFrom('search_keywords')
+      .select((eb) => eb.fn.countAll().as('waiting'))
+      .where('added_by', '=', searcher)
+      .where('shown', '=', 0)
+      .executeTakeFirstOrThrow()
+    if (Number(waiting) >= KEYWORDS_PER_SEARCHER) return done
     await db
       .insertInto('search_keywords')
-      .values({ name: data.keyword, times: 1, shown: 0, update_time: now() })
+      .values({ name: data.keyword, times: 1, shown: 0, update_time: now(), added_by: searcher })
       .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ times: eb('search_keywords.times', '+', 1), update_time: now() })))
       .execute()
-    return { status: 1, msg: '' }
+    return done
   },
 })

@@ -68,9 +68,9 @@ describe('a submission', () => {
     expect(await submitInfo(token)).toMatchObject({ is_auth: 1, is_second_edit: 2, name: '王小芳' })
   })
 
-  it('hides from others a second edit that staff rejected, until a new version is approved', async () => {
+  it('shows others the approved version while an edit waits and after it is rejected, until one is approved', async () => {
     const { user, token } = await addUser(host)
-    const viewer = (await addUser(host)).token
+    const viewer = await tokenOf(profileMemberId(1))
     const shownName = async () => {
       const answer = await host.operate('bridge/getUserById', { _id: user._id }, viewer)
       return (answer.data as Array<{ name?: string }>)[0]?.name
@@ -80,9 +80,10 @@ describe('a submission', () => {
     expect(await shownName()).toBe('王芳')
     const edited = { ...complete, birthday: '1994-05-20', name: '改名待审' }
     await host.operate('user/updateQualInfo', edited, token)
+    expect(await shownName()).toBe('王芳')
     await reviewProfile(host.db, user._id, { approve: false, reason: '昵称不当' }, host.now())
-    expect(await submitInfo(token)).toMatchObject({ is_auth: 3, is_second_edit: 2 })
-    expect(await shownName()).toBeUndefined()
+    expect(await submitInfo(token)).toMatchObject({ is_auth: 3, is_second_edit: 2, name: '改名待审' })
+    expect(await shownName()).toBe('王芳')
     await host.operate('user/updateQualInfo', { ...edited, name: '王小芳' }, token)
     await reviewProfile(host.db, user._id, { approve: true }, host.now())
     expect(await shownName()).toBe('王小芳')

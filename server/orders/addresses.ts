@@ -24,3 +24,9 @@ export async function startingAddress(db: HostDatabase, userId: string) {
   const [first] = await addressesOf(db, userId)
   return first
 }
+
+/** Marks the caller's newest address as the default, so that one stays marked while any is left. */
+export async function markNewestDefault(db: HostDatabase, userId: string): Promise<void> {
+  const newest = await db.selectFrom('addresses').select('_id').where('user_id', '=', userId).orderBy('_add_time', 'desc').orderBy('_id').executeTakeFirst()
+  if (newest) await db.updateTable('addresses').set({ is_default: 1 }).where('_id', '=', newest._id).execute()
+}

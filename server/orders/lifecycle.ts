@@ -3,8 +3,8 @@ import { chinaStamp } from '../chinaTime'
 import { ORDER_STATE, type HostDatabase } from '../db/schema'
 import type { OrderState, OrdersTable } from '../db/tables/orders'
 import type { Updateable } from 'kysely'
-import { priceOf, type Price } from './pricing'
-import { atomically } from '../db/dialect'
+import { freightOf, priceOf, type Price } from './pricing'
+import { atomically, isUniqueViolation } from '../db/dialect'
 
 /** A refusal whose message the person reads; thrown inside a transaction so that nothing stays half done. */
 export class OrderRefusal extends Error {}
@@ -32,13 +32,28 @@ export function orderNumber(now: number): string {
   return `${chinaStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/** Draws of a number before a write gives up; a clash is rare, and several in a row mean something else is wrong. */
+const NUMBER_DRAWS = 5
+
+/** Runs a write that stores a drawn order number again with a new draw while the number is taken already. */
+export async function withFreshNumber<T>(draw: () => string, write: (number: string) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await write(draw())
+    } catch (error) {
+      if (!isUniqueViolation(error) || attempt >= NUMBER_DRAWS) throw error
+    }
+  }
+}
+
 /**
  * Creates an order in one transaction: prices from the variants (never from the client), the price the
  * person was shown on confirmation checked, stock taken by a guarded decrement, the coupon spent, the
- * cart lines removed. Any refusal rolls all of it back.
+ * cart lines removed, the freight charged by the address's region. Any refusal rolls all of it back.
  */
 export async function createOrder(db: HostDatabase, order: NewOrder, now: number, timeoutMs: number): Promise<{ orderId: string; price: Price }> {
-  return atomically(db, async (trx) => {
+  // A taken number rolls the whole transaction back, stock and coupon included, so all of it runs again.
+  return withFreshNumber(() => orderNumber(now), (number) => atomically(db, async (trx) => {
     const address = await trx.selectFrom('addresses').selectAll().where('_id', '=', order.addressId).where('user_id', '=', order.userId).executeTakeFirst()
     if (!address) throw new OrderRefusal('请选择收货地址')
 
@@ -58,6 +73,7 @@ export async function createOrder(db: HostDatabase, order: NewOrder, now: number
         'products.thumb',
         'products.title',
         'products.is_sales',
+        'products.freight_template',
         'order_quotes.price_cents as quoted',
       ])
       .where('product_skus._id', 'in', skuIds)
@@ -114,13 +130,14 @@ export async function createOrder(db: HostDatabase, order: NewOrder, now: number
       couponMoney = coupon.coupon_money
     }
 
-    const price = priceOf(goodsCents, couponMoney)
+    const freight = await freightOf(trx, variants.map((variant) => variant.freight_template), address.region_code)
+    const price = priceOf(goodsCents, couponMoney, freight)
     await trx
       .insertInto('orders')
       .values({
         _id: orderId,
         user_id: order.userId,
-        order_number: orderNumber(now),
+        order_number: number,
         state: ORDER_STATE.awaitingPayment,
         goods_cents: price.goodsCents,
         full_reduction_cents: price.fullReductionCents,
@@ -139,7 +156,7 @@ export async function createOrder(db: HostDatabase, order: NewOrder, now: number
     await trx.insertInto('order_lines').values(lines).execute()
     if (order.cartIds.length > 0) await trx.deleteFrom('cart').where('user_id', '=', order.userId).where('_id', 'in', order.cartIds).execute()
     return { orderId, price }
-  })
+  }))
 }
 
 /** The address as the order keeps it, so that a later edit of the address book leaves the order as it was. */

@@ -3,6 +3,7 @@ import { CHINA_UTC_OFFSET_MS } from '../chinaTime'
 import { ORDER_STATE, type HostDatabase } from '../db/schema'
 import type { OrderLinesTable, OrdersTable } from '../db/tables/orders'
 import { isTextList, isTextRecord, parseJson, yuan } from '../shop/catalogue'
+import { signedPictureList, type PictureSigner } from '../storage/references'
 import { isRecord } from '../../src/common/records'
 
 type OrderRow = Selectable<OrdersTable>
@@ -86,6 +87,7 @@ export function answeredOrder(order: OrderRow, lines: LineRow[], now: number) {
       goods_price: yuan(order.goods_cents),
       full_reduction_money: yuan(order.full_reduction_cents),
       coupon_money: yuan(order.coupon_cents),
+      freight_money: yuan(order.freight_cents),
       pay_price: yuan(order.pay_cents),
     },
     pay_status: order.pay_status,
@@ -99,7 +101,13 @@ export function answeredOrder(order: OrderRow, lines: LineRow[], now: number) {
 }
 
 /** Everything the detail page shows of an order. */
-export function detailedOrder(order: OrderRow, lines: LineRow[], carrier: Carrier | undefined, tracks: Array<{ time: number; context: string }>, now: number) {
+export function detailedOrder(
+  order: OrderRow,
+  lines: LineRow[],
+  carrier: Carrier | undefined,
+  tracks: Array<{ time: number; context: string }>,
+  { now, sign }: { now: number; sign: PictureSigner },
+) {
   const texts = textsOf(order)
   return {
     ...answeredOrder(order, lines, now),
@@ -110,7 +118,7 @@ export function detailedOrder(order: OrderRow, lines: LineRow[], carrier: Carrie
     remarks: order.remarks,
     express_info: carrier ? { name: carrier.name, phone: carrier.phone, logo: carrier.logo } : {},
     refund_reason: order.refund_reason,
-    refund_images: parseJson(order.refund_images, [], isTextList),
+    refund_images: signedPictureList(parseJson(order.refund_images, [], isTextList), sign),
     refund_express: parseJson(order.refund_express, {}, isTextRecord),
     refundAddrData: RETURN_ADDRESS,
   }

@@ -57,10 +57,27 @@ export async function requestPayment(
 ) {
   const payable = await PAYABLE_KINDS[kind].payable(db, userId, orderId, now)
   if (!payable) return undefined
-  const payment = { _id: randomUUID(), kind, order_id: orderId, user_id: userId, pay_type: payType, amount_cents: payable.amountCents, _add_time: now }
-  await db.insertInto('payment_requests').values(payment).execute()
+  // Asking again (the person left the sheet and came back) signs the open request once more rather than adding one.
+  const open = await db
+    .selectFrom('payment_requests as p')
+    .select('p._id')
+    .where('p.order_id', '=', orderId)
+    .where('p.user_id', '=', userId)
+    .where('p.kind', '=', kind)
+    .where('p.pay_type', '=', payType)
+    .where('p.amount_cents', '=', payable.amountCents)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('payment_notices as n').select('n.notice_id').whereRef('n.payment_id', '=', 'p._id'))))
+    .executeTakeFirst()
+  let paymentId = open?._id
+  if (paymentId === undefined) {
+    paymentId = randomUUID()
+    await db
+      .insertInto('payment_requests')
+      .values({ _id: paymentId, kind, order_id: orderId, user_id: userId, pay_type: payType, amount_cents: payable.amountCents, _add_time: now })
+      .execute()
+  }
   const fields: Record<string, string> = {
-    out_trade_no: payment._id,
+    out_trade_no: paymentId,
     total_amount: yuanText(payable.amountCents),
     subject: payable.subject,
     pay_type: payType,
@@ -69,7 +86,7 @@ export async function requestPayment(
   }
   const signature = sign(secret, fields)
   if (payType === 'alipay') return new URLSearchParams({ ...fields, sign: signature }).toString()
-  return { ...fields, timeStamp: fields.timestamp, nonceStr: fields.nonce, package: `prepay_id=${payment._id}`, paySign: signature }
+  return { ...fields, timeStamp: fields.timestamp, nonceStr: fields.nonce, package: `prepay_id=${paymentId}`, paySign: signature }
 }
 
 /** The provider's side of a payment the person approved: the notice it sends for signed order information. */

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { isLoopback } from '../dev'
+import { bearerToken, identifyCaller } from '../auth/caller'
+import { issueSandboxReceipt } from '../bridge/appleReceipts'
+import { refuseUnlessLocal } from '../dev'
 import type { HostServices } from '../operation'
 import { cancelOverdueOrders } from '../orders/lifecycle'
 import { applyNotice, noticeFor } from './index'
@@ -8,8 +10,11 @@ import { noticeSigned } from './signing'
 
 export const NOTICE_ROUTE = '/payments/notice'
 export const SANDBOX_CONFIRM_ROUTE = '/dev/pay/confirm'
+export const SANDBOX_RECEIPT_ROUTE = '/dev/apple/receipt'
 /** How often unpaid orders whose time is up are looked for, besides every order operation. */
 const SWEEP_INTERVAL_MS = 60 * 1000
+
+const receiptSchema = z.object({ productid: z.string().trim().regex(/^jinzuan0[1-7]$/) })
 
 const noticeSchema = z.object({
   notice_id: z.string().min(1).max(64),
@@ -19,8 +24,8 @@ const noticeSchema = z.object({
 })
 
 /**
- * The providers' payment notices, and outside production the sandbox provider that sends them; also
- * the sweep that cancels unpaid orders whose time is up.
+ * The providers' payment notices, and outside production the sandbox providers (the notices' sender and
+ * the App Store's receipts, for this machine only); also the sweep that cancels unpaid orders whose time is up.
  */
 export function paymentRoutes(services: HostServices): FastifyPluginAsync {
   const { db, config, now } = services
@@ -48,9 +53,7 @@ export function paymentRoutes(services: HostServices): FastifyPluginAsync {
 
     if (!config.production) {
       app.register(async (sandbox) => {
-        sandbox.addHook('onRequest', async (request, reply) => {
-          if (!isLoopback(request.ip)) return reply.code(404).send({ msg: '未找到' })
-        })
+        sandbox.addHook('onRequest', refuseUnlessLocal)
         // The sandbox provider: the person approved the payment on its sheet, so it tells the host, as a
         // real provider's server would, and answers the app only once the notice was delivered.
         sandbox.post<{ Body: { orderInfo?: unknown } }>(SANDBOX_CONFIRM_ROUTE, async (request, reply) => {
@@ -59,6 +62,14 @@ export function paymentRoutes(services: HostServices): FastifyPluginAsync {
           const delivered = await app.inject({ method: 'POST', url: NOTICE_ROUTE, payload: notice })
           if (delivered.statusCode !== 200) return reply.code(502).send({ ok: false, msg: '支付通知未被接受' })
           return { ok: true }
+        })
+        // The App Store's stand-in signs a purchase for the logged-in buyer only, as the real one serves a signed-in account.
+        sandbox.post<{ Body: unknown }>(SANDBOX_RECEIPT_ROUTE, async (request, reply) => {
+          const caller = await identifyCaller(db, bearerToken(request.headers.authorization), now())
+          if ('failure' in caller) return reply.code(401).send(caller.failure)
+          const parsed = receiptSchema.safeParse(request.body)
+          if (!parsed.success) return reply.code(400).send({ msg: '未知的商品' })
+          return { transactionReceipt: issueSandboxReceipt(config.secret, parsed.data.productid, now()) }
         })
       })
     }

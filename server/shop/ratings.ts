@@ -1,4 +1,5 @@
 import type { HostDatabase } from '../db/schema'
+import { signedPictureList, type PictureSigner } from '../storage/references'
 import { isTextList, parseJson } from './catalogue'
 
 /** A product's ratings with their raters, newest first. */
@@ -25,13 +26,13 @@ export function productRatings(db: HostDatabase, productId: string) {
 
 type RatingRow = Awaited<ReturnType<ReturnType<typeof productRatings>['executeTakeFirstOrThrow']>>
 
-/** A rating as the app shows it: an anonymous rater without name or face, the pictures as a list. */
-export function answeredRating({ anonymous, sku_name, images, ...rating }: RatingRow) {
+/** A rating as the app shows it: an anonymous rater without name or face, the pictures as a list of addresses. */
+export function answeredRating({ anonymous, sku_name, images, avatar, ...rating }: RatingRow, sign: PictureSigner) {
   return {
     ...rating,
     nickname: anonymous === 1 ? '匿名用户' : rating.nickname,
-    avatar: anonymous === 1 ? '' : rating.avatar,
+    avatar: anonymous === 1 ? '' : sign(avatar),
     sku: sku_name,
-    images: parseJson(images, [], isTextList),
+    images: signedPictureList(parseJson(images, [], isTextList), sign),
   }
 }

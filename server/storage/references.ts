@@ -1,4 +1,5 @@
 import type { HostDatabase } from '../db/schema'
+import type { HostServices } from '../operation'
 import { signedFileUrl, signedSeedFileUrl } from './signing'
 
 // How records refer to pictures: an upload by its file ID (`cloud://uploads/<name>`), a seed picture by
@@ -50,15 +51,40 @@ export async function storedPictureOf(db: HostDatabase, ownerId: string, referen
   return ownUpload(db, ownerId, path === undefined ? undefined : UPLOAD_PATH.exec(path)?.[1])
 }
 
+/** The stored forms of pictures named in input, each checked as `storedPictureOf` checks one; undefined when any is refused. */
+export async function storedPicturesOf(db: HostDatabase, ownerId: string, references: readonly string[]): Promise<string[] | undefined> {
+  const stored: string[] = []
+  for (const reference of references) {
+    const picture = await storedPictureOf(db, ownerId, reference)
+    if (picture === undefined) return undefined
+    stored.push(picture)
+  }
+  return stored
+}
+
 /**
  * The address the app shows for a stored picture. Uploads get a signed address whose expiry is rounded
- * to the hour, so one picture keeps one address for a while and the browser's cache serves it.
+ * to the hour, so one picture keeps one address for a while and the browser's cache serves it. Seed
+ * pictures are public; anything else (an outside address) could not be shown and answers empty.
  */
 export function pictureUrl(stored: string, { secret, now, ttlMs }: { secret: string; now: number; ttlMs: number }): string {
   const name = uploadNameOf(stored)
-  if (name === undefined) return stored
+  if (name === undefined) return SEED_PICTURE_REFERENCE.test(stored) ? stored : ''
   const expires = Math.ceil((now + ttlMs) / HOUR_MS) * HOUR_MS
   return signedFileUrl(secret, name, expires)
+}
+
+export type PictureSigner = (stored: string) => string
+
+/** Every picture an answer carries goes through one of these, made once per answer. */
+export function pictureSigner({ config, now }: Pick<HostServices, 'config' | 'now'>): PictureSigner {
+  const at = now()
+  return (stored) => pictureUrl(stored, { secret: config.secret, now: at, ttlMs: config.tempUrlTtlMs })
+}
+
+/** A stored list of pictures as addresses, without those that cannot be shown. */
+export function signedPictureList(stored: readonly string[], sign: PictureSigner): string[] {
+  return stored.map(sign).filter((url) => url !== '')
 }
 
 /** Those of these upload names that no row names. */

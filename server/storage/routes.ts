@@ -17,6 +17,7 @@ import type { StoredBytes } from './store'
 const SEED_ASSETS_DIR = fileURLToPath(new URL('../assets', import.meta.url))
 const SEED_FILE_NAME = /^[a-z0-9-]+\.(?:png|pdf|mp4|html)$/
 const TYPE_REFUSED = '只能上传 JPEG、PNG、WebP 或 GIF 图片'
+const UPLOAD_SWEEP_INTERVAL_MS = 10 * 60 * 1000
 
 /** The form reader's complaint about a body that ended before the form did. */
 const isTruncatedForm = (error: unknown) => error instanceof Error && /unexpected end of (form|multipart)/i.test(error.message)
@@ -54,6 +55,12 @@ export function storageRoutes({ db, config, now, uploads }: Pick<HostServices, '
   return async (scope) => {
     await mkdir(paths.seedPictures, { recursive: true })
     await uploads.sweep(db, { settledMs: config.requestTimeoutMs })
+    // An upload cut off while the host runs leaves its bytes behind as well, so the sweep goes on while serving.
+    const sweeping = setInterval(() => {
+      uploads.sweep(db, { settledMs: config.requestTimeoutMs }).catch((error: unknown) => scope.log.error({ err: error }, 'upload sweep failed'))
+    }, UPLOAD_SWEEP_INTERVAL_MS)
+    sweeping.unref()
+    scope.addHook('onClose', async () => clearInterval(sweeping))
     await scope.register(multipart, {
       limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
     })
@@ -76,6 +83,8 @@ export function storageRoutes({ db, config, now, uploads }: Pick<HostServices, '
       const caller = await identifyCaller(db, bearerToken(request.headers.authorization), now())
       if ('failure' in caller) return reply.code(401).send(caller.failure)
       if (!request.isMultipart()) return reply.code(400).send({ msg: '请以表单方式上传图片' })
+      // The form reader cannot split a body without its boundary, and would fail as if the host had.
+      if (!/;\s*boundary=[^;\s]/i.test(request.headers['content-type'] ?? '')) return reply.code(400).send({ msg: '上传表单缺少分隔符（boundary），请重新上传' })
 
       const { bytes, cloudPath } = await readUploadForm(request)
       if (!bytes) return reply.code(400).send({ msg: '请选择要上传的图片' })

@@ -204,7 +204,7 @@ describe.each(stores)('uploads kept in $store', ({ settings, storedFiles, stored
 
     it('signs another user’s upload for nobody, and passes seed pictures as they are', async () => {
       const fileID = await uploaded()
-      const seedPicture = '/files/seed/avatar-1.png'
+      const seedPicture = '/files/seed/avatar-1-1.png'
       expect(await tempUrls([fileID, seedPicture])).toEqual([
         { fileID, download_url: '' },
         { fileID: seedPicture, download_url: seedPicture },
@@ -248,7 +248,7 @@ describe('files of uploads in the data dir', () => {
 
   it('serves seed pictures without a signature, and nothing outside their folder', async () => {
     await seed(host.db, { dataDir: host.dataDir })
-    const picture = await host.app.inject({ url: '/files/seed/avatar-1.png' })
+    const picture = await host.app.inject({ url: '/files/seed/avatar-1-1.png' })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
     expect((await host.app.inject({ url: '/files/seed/..%2Fhost.sqlite' })).statusCode).toBe(404)

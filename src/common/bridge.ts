@@ -1,6 +1,7 @@
 // Records of the bridge as the host sends them. Every field may be missing or of another type in an
 // answer, so screens read them through the helpers here rather than trusting the shapes.
 import { isRecord } from './records'
+import { regionText } from './region'
 
 /** A region record: province and city with their labels. */
 export interface Region {
@@ -121,11 +122,11 @@ export function textOf(value: unknown): string {
   return ''
 }
 
-/** Province and city labels of a region record, or '' when it has no province. */
+/** Province and city labels of a region record (a municipality's once), or '' when it has no province. */
 export function placeOf(value: unknown): string {
   if (!isRecord(value) || !isRecord(value.province) || !textOf(value.province.label)) return ''
   const city = isRecord(value.city) ? textOf(value.city.label) : ''
-  return textOf(value.province.label) + city
+  return regionText([textOf(value.province.label), city])
 }
 
 /** The photo addresses of a member, skipping anything that is not a text. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChooseImageOptions, ConfirmOptions } from '@/platform/types'
 import { IMAGE_POP_KEY } from './storageKeys'
-import { chooseImageWithNotice } from './imagePermission'
+import { chooseImageWithNotice, type ImagePurpose } from './imagePermission'
 
 const OPTIONS: ChooseImageOptions = { count: 1, sourceType: ['album'] }
 
@@ -32,7 +32,7 @@ function setup(answers: boolean[]) {
       },
     },
   }
-  return { choose: () => chooseImageWithNotice(deps, OPTIONS), stored, notices, chosen }
+  return { choose: (purpose: ImagePurpose = 'avatar') => chooseImageWithNotice(deps, OPTIONS, purpose), stored, notices, chosen }
 }
 
 describe('chooseImageWithNotice', () => {
@@ -57,5 +57,16 @@ describe('chooseImageWithNotice', () => {
     expect(notices).toHaveLength(1)
     expect(chosen).toEqual([OPTIONS, OPTIONS])
     expect(stored.get(IMAGE_POP_KEY)).toBe(true)
+  })
+
+  it.each<[ImagePurpose, string]>([
+    ['avatar', '我们需要访问您的相册，仅用于上传用户头像'],
+    ['rating', '我们需要访问您的相册，仅用于上传商品评价的晒图'],
+    ['return', '我们需要访问您的相册，仅用于上传退货申请的凭证照片'],
+    ['bridge', '我们需要访问您的相册，仅用于上传婚恋资料的照片'],
+  ])('names what pictures for %s are for', async (purpose, content) => {
+    const { choose, notices } = setup([false])
+    await choose(purpose)
+    expect(notices[0]?.content).toBe(content)
   })
 })

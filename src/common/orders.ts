@@ -25,6 +25,7 @@ export interface PriceData {
   goods_price?: number
   full_reduction_money?: number
   coupon_money?: number
+  freight_money?: number
   pay_price?: number
 }
 

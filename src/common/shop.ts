@@ -52,6 +52,11 @@ export function priceText(value: unknown): string {
   return Number.isFinite(amount) ? amount.toFixed(2) : ''
 }
 
+/** Whether a product's list price is worth striking through: only when it is above the price. */
+export function showsMarketPrice(product: { price?: unknown; market_price?: unknown }): boolean {
+  return Number(product.market_price) > Number(product.price)
+}
+
 /** A whole count for display: 0 when it is missing or no number. */
 export function countOf(value: unknown): number {
   const count = Number(value)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { UploadFailed, storageName, uploadStorageImage } from './upload'
+import { UploadFailed, storageName, uploadPicture } from './upload'
 import { FakePlatform } from '@/platform/fake'
 
 describe('storage name', () => {
@@ -16,8 +16,8 @@ describe('storage name', () => {
   })
 })
 
-describe('uploadStorageImage', () => {
-  it('uploads under a generated name, reports whole percentages and answers the download URL', async () => {
+describe('uploadPicture', () => {
+  it('uploads under a generated name, reports whole percentages and answers the file id with the download URL', async () => {
     const platform = new FakePlatform()
     platform.uploadAnswer = async ({ onProgress }) => {
       onProgress?.(1, 3)
@@ -25,8 +25,8 @@ describe('uploadStorageImage', () => {
       return { fileID: 'cloud://uploads/a.jpg' }
     }
     const progress: number[] = []
-    const reference = await uploadStorageImage(platform.storage, 'blob:local/1', (p) => progress.push(p))
-    expect(reference).toBe('https://files.test/a.jpg')
+    const uploaded = await uploadPicture(platform.storage, 'blob:local/1', (p) => progress.push(p))
+    expect(uploaded).toEqual({ fileID: 'cloud://uploads/a.jpg', url: 'https://files.test/a.jpg' })
     expect(progress).toEqual([33, 100])
     expect(platform.uploads[0]).toMatchObject({ filePath: 'blob:local/1', cloudPath: expect.stringMatching(/^\d{19}\.jpg$/) })
   })
@@ -34,16 +34,16 @@ describe('uploadStorageImage', () => {
   it.each([
     ['an empty download_url', { fileList: [{ fileID: 'cloud://f', download_url: '' }] }, 'cloud://f'],
     ['only a download_url', { fileList: [{ download_url: '/files/x' }] }, '/files/x'],
-  ])('with %s answers what there is', async (_case, answer, reference) => {
+  ])('with %s shows what there is and keeps the uploaded file id', async (_case, answer, url) => {
     const platform = new FakePlatform()
     platform.tempUrlAnswer = async () => answer
-    expect(await uploadStorageImage(platform.storage, 'p')).toBe(reference)
+    expect(await uploadPicture(platform.storage, 'p')).toEqual({ fileID: 'cloud://uploads/fake.jpg', url })
   })
 
-  it('answers the file id where the storage resolves nothing', async () => {
+  it('shows the file id where the storage resolves nothing', async () => {
     const platform = new FakePlatform()
     const { getTempFileURL: _dropped, ...storage } = platform.storage
-    expect(await uploadStorageImage(storage, 'p')).toBe('cloud://uploads/fake.jpg')
+    expect(await uploadPicture(storage, 'p')).toEqual({ fileID: 'cloud://uploads/fake.jpg', url: 'cloud://uploads/fake.jpg' })
   })
 
   it.each([
@@ -53,6 +53,6 @@ describe('uploadStorageImage', () => {
   ])('fails with %s', async (_case, arrange) => {
     const platform = new FakePlatform()
     await arrange(platform)
-    await expect(uploadStorageImage(platform.storage, 'p')).rejects.toBeInstanceOf(UploadFailed)
+    await expect(uploadPicture(platform.storage, 'p')).rejects.toBeInstanceOf(UploadFailed)
   })
 })

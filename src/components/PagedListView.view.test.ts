@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, reactive } from 'vue'
 import { PagedList } from '@/runtime/pagedList'
@@ -47,5 +47,43 @@ describe('PagedListView', () => {
     // Beside the rows the feed holds only the kit's plain placeholders (loading, end of list).
     expect(feed.findAll(':scope > *').map((child) => child.element.tagName).filter((tag) => tag !== 'DIV')).toEqual(['ARTICLE'])
     expect(wrapper.findAll('nav, h2')).toHaveLength(2)
+  })
+})
+
+describe('PagedListView on a tall screen', () => {
+  const ROW_HEIGHT = 64
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  it('loads on after a silent restart until the rows reach past the end of the screen', async () => {
+    vi.stubGlobal('innerHeight', 721)
+    // Rows stand 64 px tall from the top; the kit asks for more while the end is within 300 px of the bottom.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const bottom = this.classList.contains('van-list__placeholder') ? document.querySelectorAll('.row').length * ROW_HEIGHT : 0
+      return DOMRect.fromRect({ x: 0, y: bottom, width: 390, height: 0 })
+    })
+    const asked: number[] = []
+    const list = reactive(
+      new PagedList<Row>({
+        load: async ({ num, offset, limit }) => {
+          asked.push(num)
+          return Array.from({ length: limit }, (_, i) => ({ _id: String(offset + i), name: `礼物${offset + i}` }))
+        },
+        restartOnReady: () => list.restart({ loading: false }),
+      }),
+    ) as PagedList<Row>
+    list.connect({ isLoading: false, loaded: false, pageScrollTo() {}, later: (ms, run) => void setTimeout(run, ms) })
+    const wrapper = mount(PagedListView<Row>, {
+      attachTo: document.body,
+      props: { list },
+      slots: { default: ({ items }: { items: Row[] }) => items.map((row) => h('article', { key: row._id, class: 'row' }, row.name)) },
+    })
+    await vi.waitFor(() => expect(asked).toEqual([1, 2]))
+    await new Promise((settled) => setTimeout(settled, 50))
+    expect(asked).toEqual([1, 2])
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    wrapper.unmount()
   })
 })

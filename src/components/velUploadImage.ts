@@ -1,10 +1,11 @@
-import { UploadFailed } from '@/common/upload'
+import { UploadFailed, type UploadedFile } from '@/common/upload'
+import type { ImagePurpose } from '@/common/imagePermission'
 import type { ChooseImageOptions } from '@/platform/types'
 
 /** What the picture list needs of its screen; every screen's model provides it. */
 export interface UploadHost {
-  chooseImage(options: ChooseImageOptions): Promise<string[]>
-  uploadStorageImage(filePath: string, onProgress?: (percent: number) => void): Promise<string>
+  chooseImage(options: ChooseImageOptions, purpose: ImagePurpose): Promise<string[]>
+  uploadPicture(filePath: string): Promise<UploadedFile>
   msg(text: string): void
 }
 
@@ -13,6 +14,8 @@ export interface UploadedPicture {
   key: number
   /** The stored picture's address once uploaded; the local file while uploading. */
   url: string
+  /** What the form sends: the address above expires. Empty while uploading. */
+  fileID: string
   uploading: boolean
 }
 
@@ -25,12 +28,14 @@ export class UploadImages {
 
   constructor(
     private readonly host: UploadHost,
+    /** What the pictures are for, as the album notice names it. */
+    private readonly purpose: ImagePurpose,
     readonly max = 4,
   ) {}
 
-  /** The addresses of the uploaded pictures, in the order they were added. */
-  get urls(): string[] {
-    return this.pictures.filter((picture) => !picture.uploading).map((picture) => picture.url)
+  /** The file ids of the uploaded pictures, in the order they were added. */
+  get fileIDs(): string[] {
+    return this.pictures.filter((picture) => !picture.uploading).map((picture) => picture.fileID)
   }
 
   get busy(): boolean {
@@ -44,7 +49,7 @@ export class UploadImages {
   async add(): Promise<void> {
     const room = this.max - this.pictures.length
     if (room <= 0) return
-    const paths = await this.host.chooseImage({ count: room, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    const paths = await this.host.chooseImage({ count: room, sizeType: ['compressed'], sourceType: ['album', 'camera'] }, this.purpose)
     await Promise.all(paths.slice(0, room).map((path) => this.upload(path)))
   }
 
@@ -53,12 +58,12 @@ export class UploadImages {
   }
 
   private async upload(path: string): Promise<void> {
-    this.pictures.push({ key: ++this.lastKey, url: path, uploading: true })
+    this.pictures.push({ key: ++this.lastKey, url: path, fileID: '', uploading: true })
     // The entry as the reactive list holds it, so that its change shows.
     const picture = this.pictures[this.pictures.length - 1]!
     try {
-      picture.url = await this.host.uploadStorageImage(path)
-      picture.uploading = false
+      const { fileID, url } = await this.host.uploadPicture(path)
+      Object.assign(picture, { fileID, url, uploading: false })
     } catch (error) {
       if (!(error instanceof UploadFailed)) throw error
       this.pictures.splice(this.pictures.indexOf(picture), 1)

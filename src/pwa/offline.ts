@@ -1,6 +1,5 @@
 // The browser path's offline start: a service worker keeps the app's files and the last backend
 // answers, and tells the page whenever it had to answer from what it kept, so the page says so.
-import { WINDOW } from '@/runtime/pageTable'
 
 /** What the service worker posts when it answered a backend call without the network. */
 export interface OfflineReport {
@@ -29,9 +28,16 @@ function loadedFiles(): string[] {
 
 let dismissed = false
 
+/** The page as a column of the notice above the app, so that the app moves down rather than being covered. */
+function setColumn(on: boolean): void {
+  const { style } = document.body
+  style.display = on ? 'flex' : ''
+  style.flexDirection = on ? 'column' : ''
+}
+
 /**
- * One notice, floating below the title bar so that the back button stays free, with a retry that
- * starts the app afresh and a close button. Once the screen shows kept answers, the notice says so.
+ * One notice at the top of the app's column, with a retry that starts the app afresh and a close button;
+ * while it shows, the app below it is that much shorter. Once the screen shows kept answers, it says so.
  */
 function showNotice(stale: boolean): void {
   const shown = document.querySelector('#offline-notice span')
@@ -44,9 +50,9 @@ function showNotice(stale: boolean): void {
   bar.id = 'offline-notice'
   bar.setAttribute('role', 'status')
   bar.style.cssText =
-    `position:fixed;top:calc(env(safe-area-inset-top) + ${WINDOW.navigationBarHeight + 8}px);left:50%;transform:translateX(-50%);` +
-    'z-index:3000;box-sizing:border-box;width:min(92vw,440px);padding:6px 8px 6px 12px;display:flex;align-items:center;gap:8px;' +
-    'border-radius:18px;background:#fff7e6;box-shadow:0 2px 8px rgba(0,0,0,.12);color:#ad6800;font-size:13px;line-height:18px'
+    'flex:none;box-sizing:border-box;width:var(--app-width);margin:0 auto;' +
+    'padding:calc(env(safe-area-inset-top) + 6px) 8px 6px 12px;display:flex;align-items:center;gap:8px;' +
+    'background:#fff7e6;border-bottom:1px solid #ffe7ba;color:#ad6800;font-size:13px;line-height:18px'
   const text = document.createElement('span')
   text.style.flex = '1'
   text.textContent = stale ? NOTICE_STALE : NOTICE_OFFLINE
@@ -61,10 +67,12 @@ function showNotice(stale: boolean): void {
   const close = button('×', () => {
     dismissed = true
     bar.remove()
+    setColumn(false)
   })
   close.setAttribute('aria-label', NOTICE_CLOSE)
   bar.append(text, button(NOTICE_RETRY, () => location.reload()), close)
-  document.body.appendChild(bar)
+  document.body.prepend(bar)
+  setColumn(true)
 }
 
 /** Registers the service worker and shows the notice whenever the app runs on kept answers. */

@@ -17,7 +17,7 @@ function fakeWorkers() {
 const notice = () => document.querySelector('#offline-notice')
 
 beforeEach(() => {
-  document.body.innerHTML = ''
+  document.body.innerHTML = '<div id="app"></div>'
 })
 
 afterEach(() => {
@@ -46,6 +46,15 @@ describe('the offline notice', () => {
     expect(document.querySelectorAll('#offline-notice')).toHaveLength(1)
   })
 
+  it('takes its own room above the app, which moves down instead of being covered', () => {
+    const { post } = fakeWorkers()
+    keepForOffline(vi.fn())
+    post({ type: 'offline' })
+    expect([...document.body.children].map((child) => child.id)).toEqual(['offline-notice', 'app'])
+    expect(notice()?.getAttribute('style')).not.toContain('position')
+    expect([document.body.style.display, document.body.style.flexDirection]).toEqual(['flex', 'column'])
+  })
+
   it('reports a worker that cannot be registered, and the app goes on', async () => {
     const { workers } = fakeWorkers()
     workers.register.mockRejectedValue(new Error('refused'))
@@ -61,6 +70,7 @@ describe('the offline notice', () => {
     post({ type: 'offline', savedAt: 1 })
     document.querySelector<HTMLButtonElement>(`#offline-notice button[aria-label="${NOTICE_CLOSE}"]`)?.click()
     expect(notice()).toBeNull()
+    expect(document.body.style.display).toBe('')
     post({ type: 'offline', savedAt: 2 })
     expect(notice()).toBeNull()
   })

@@ -11,7 +11,7 @@ import { LOGIN_PAGE } from './pageTable'
 import type { PageEntry } from './pageTable'
 import { PagedList } from './pagedList'
 import { uploadPicture, uploadStorageImage, type UploadedFile } from '@/common/upload'
-import { chooseImageWithNotice } from '@/common/imagePermission'
+import { chooseImageWithNotice, type ImagePurpose } from '@/common/imagePermission'
 
 /** Page moves every screen can make. */
 export interface Navigation {
@@ -234,8 +234,8 @@ export class Page {
   }
 
   /** Chooses pictures, after the album-permission notice until the person has agreed once. */
-  chooseImage(options: ChooseImageOptions): Promise<string[]> {
-    return chooseImageWithNotice(this.app.platform, options)
+  chooseImage(options: ChooseImageOptions, purpose: ImagePurpose): Promise<string[]> {
+    return chooseImageWithNotice(this.app.platform, options, purpose)
   }
 
   /** Uploads a local picture; rejects with UploadFailed, for which the screen shows its own message. */

@@ -57,6 +57,8 @@ export class PagedList<T extends object = Record<string, unknown>> {
   showEmpty = false
   /** Counts requests to scroll an own scroll area to its top; the view follows it. */
   scrollRequests = 0
+  /** Counts the pages that came in; after each the view checks whether the list's end shows. */
+  pagesLoaded = 0
 
   readonly size: number
   private readonly options: PagedListOptions<T>
@@ -144,6 +146,7 @@ export class PagedList<T extends object = Record<string, unknown>> {
     host.loaded = true
     this.finished = entries.length < this.size
     this.showEmpty = this.num === 1 && entries.length === 0 && this.options.empty !== false
+    this.pagesLoaded++
   }
 
   /** Back to the top of the list, in its own area or with the page body. */

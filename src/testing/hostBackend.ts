@@ -5,7 +5,7 @@ import { sql } from 'kysely'
 import type { InvokeRecord } from '@/platform/fake'
 import { migrate, openDatabase } from '../../server/db/index'
 import { seed } from '../../server/db/seed'
-import { addUser, startTestHost, type TestHostOptions } from '../../server/test-host'
+import { addUser, startTestHost, TEST_START_TIME, type TestHostOptions } from '../../server/test-host'
 import { flush } from './harness'
 
 interface SeededImage {
@@ -22,7 +22,7 @@ function seededOnce(): Promise<SeededImage> {
     const file = join(dataDir, 'image.sqlite')
     const db = openDatabase(file)
     await migrate(db)
-    await seed(db, { dataDir })
+    await seed(db, { dataDir, now: TEST_START_TIME })
     // A copy opened from bytes cannot use a write-ahead log.
     await sql`PRAGMA journal_mode = DELETE`.execute(db)
     await db.destroy()

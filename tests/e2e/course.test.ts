@@ -21,19 +21,18 @@ async function openFirstCourse(page: Page): Promise<void> {
 }
 
 describePhone('a course remembers where its viewer stopped', (phone) => {
-  it('offers to go on from the spot reached last time, and goes on from there', async () => {
+  it('going back while the video plays, offers to go on from that spot next time, and goes on from there', async () => {
     await enterAs(phone.page, '10000002', '123456', 'pages/tabbar/course')
     await openFirstCourse(phone.page)
     const video = visiblePage(phone.page).locator('video')
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.readyState)).toBeGreaterThan(0)
-    // The spot is what matters: seek, let it run a moment, stop (headless playback may never settle play()).
+    // The spot is what matters: seek and let it run (headless playback may never settle play()).
     await video.evaluate((el: HTMLVideoElement) => {
       el.muted = true
       el.currentTime = 1.6
       void el.play().catch(() => undefined)
     })
-    await phone.page.waitForTimeout(400)
-    await video.evaluate((el: HTMLVideoElement) => el.pause())
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 1.6)).toBe(true)
     await phone.page.goBack()
     await atPath(phone.page, 'pages/tabbar/course')
 

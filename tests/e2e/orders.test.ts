@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { encodePng } from '../../server/media/png'
 import { describePhone, visiblePage } from './phone'
 import { admin, enterAs, enterAsNewAccount } from './session'
 
@@ -67,6 +68,25 @@ describePhone('orders: pay an unpaid order in the sandbox', (phone) => {
     await page.goBack()
     await atPath(page, 'pages/order/list')
     await expect.poll(() => visiblePage(page).locator('.order-row').count()).toBe(1)
+  })
+})
+
+describePhone('orders: the list of all orders', (phone) => {
+  it('keeps the tab strip in place over a long list', async () => {
+    const { page } = phone
+    await enterAs(page, '10000001', '123456', 'pages/order/list')
+    await atPath(page, 'pages/order/list')
+    const list = visiblePage(page)
+    await expect.poll(() => list.locator('.order-row').count()).toBeGreaterThan(5)
+    const tabs = list.locator('.order-list__tabs')
+    const top = (await tabs.boundingBox())?.y
+    const scrolled = await list.locator('.page__body').evaluate((body) => {
+      body.scrollTo(0, 1500)
+      return body.scrollTop
+    })
+    expect(scrolled).toBeGreaterThan(1000)
+    expect((await tabs.boundingBox())?.y).toBe(top)
+    await phone.shot('orders-list-scrolled')
   })
 })
 
@@ -195,6 +215,11 @@ describePhone('order life: from the cart to a rated order, and an unpaid one can
     await detail.getByRole('button', { name: '查看物流' }).click()
     await atPath(page, 'pages/order/express')
     await expect.poll(() => visiblePage(page).last().locator('.express__name').textContent()).toBe('中通快递')
+    // Just shipped: the address and the carrier's first entry, nothing of what is still to come.
+    await expect.poll(() => visiblePage(page).last().locator('.express__context').allTextContents()).toEqual([
+      expect.stringContaining('[收货地址]'),
+      '【杭州市】中通快递已揽收，快件已从杭州余杭仓发出',
+    ])
     await phone.shot('order-life-express')
     await page.goBack()
     await atPath(page, 'pages/order/detail')
@@ -205,6 +230,15 @@ describePhone('order life: from the cart to a rated order, and an unpaid one can
     await atPath(page, 'pages/rating/add')
     const form = visiblePage(page).last()
     await form.locator('textarea').first().fill('做工扎实，物流很快')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).first().click()
+    await page.getByRole('dialog').getByText('去授权', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: encodePng(120, 120, () => [0x4c, 0xaf, 0x7d]) })
+    // Shown from the host by its signed address once uploaded; the form sends its file id.
+    const shown = form.locator('.upload-images__picture').first()
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/^\/files\/\w+\.png\?expires=/)
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120)
+    await phone.shot('rating-add-picture')
     await form.getByRole('button', { name: '提交' }).click()
     await atPath(page, 'pages/order/detail')
     await expect.poll(() => visiblePage(page).last().locator('.order-detail__status').textContent()).toBe('交易完成')

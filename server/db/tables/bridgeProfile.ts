@@ -3,7 +3,8 @@
 /**
  * A member's latest matchmaking submission, one row per member, created by the first save.
  * Pictures are kept in their stored form (`cloud://uploads/<name>` or a seed path): sign them with
- * `pictureUrl` before they leave the host. Which columns another member may see: server/bridge/profilePublic.ts.
+ * `pictureUrl` before they leave the host. Only the owner and staff read it; other members read the approved
+ * version in `bridge_listings`, and which of its columns: server/bridge/profilePublic.ts.
  */
 export interface BridgeProfilesTable {
   user_id: string
@@ -53,7 +54,7 @@ export interface BridgeProfilesTable {
   wx_no: string
   /** Contact detail: leaves the host only for a mutual like. */
   contact_phone: string
-  /** JSON text of a list of at most 9 stored pictures, in display order; shown to other members once listed. */
+  /** JSON text of a list of at most 9 stored pictures, in display order; shown to other members once approved. */
   person_imgs: string
   /**
    * JSON text of the seven qualification pictures (`id_img`, `officer_img`, `noncom_img`, `driver_img`,
@@ -71,9 +72,40 @@ export interface BridgeProfilesTable {
   /** When staff last approved or rejected; null before the first review. */
   reviewed_at: number | null
   _add_time: number
-  // The table also has `listed`: 1 while the deck shows the member (listed profile of an open, enabled account),
-  // kept by triggers on review and on the account. Left out of this type, as code never writes or returns it;
-  // the deck reads it (server/bridge/deck.ts).
+}
+
+/**
+ * The last approved version of a member's profile: what other members see, while the member's later edits wait
+ * in `bridge_profiles`. Written only by triggers: an approved profile replaces it, an edit of an approved one
+ * under review or rejected leaves it, any other state of the profile removes it, and so does removing the
+ * profile. The columns are those of `bridge_profiles`; the contact details still leave the host only for a
+ * mutual like.
+ */
+export interface BridgeListingsTable {
+  user_id: string
+  bridge_avatar: string
+  name: string
+  sex: number
+  birthday: string
+  height: number | null
+  weight: number | null
+  reside_position: string
+  live_position: string
+  live_province: string
+  live_city: string
+  marriage: string
+  salary: string
+  job: string
+  education: string
+  wx_no: string
+  contact_phone: string
+  person_imgs: string
+  intro: string
+  hobby: string
+  emotion_view: string
+  mate_selection: string
+  // The table also has `listed`: 1 while the deck shows the member (the account open and enabled), kept by
+  // triggers. Left out of this type, as code never writes or returns it; the deck reads it (server/bridge/deck.ts).
 }
 
 // Match preferences (age, height, weight, areas, marriage, education, income) are not stored: the preference
@@ -89,5 +121,6 @@ export interface BridgeDeckCountsTable {
 
 export interface BridgeProfileTables {
   bridge_profiles: BridgeProfilesTable
+  bridge_listings: BridgeListingsTable
   bridge_deck_counts: BridgeDeckCountsTable
 }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 // The shop's catalogue, cart, coupons, ratings and search keywords. Times are milliseconds since the
 // epoch; flags are 0/1 integers; money is integer cents (answered in yuan).
 
@@ -23,7 +25,7 @@ export interface ProductsTable {
   images: string
   /** List price in cents, shown struck through when above the selling price. */
   market_price: number
-  /** Freight rule; empty text means free delivery. */
+  /** The freight rule's id; empty text means free delivery. */
   freight_template: string
   /** Number sold so far; the order engineer adds to it on payment. */
   sales: number
@@ -136,6 +138,22 @@ export interface SearchKeywordsTable {
   /** 1 = may appear in the hot list. Set by staff, so typed text never reaches every user's screen by itself. */
   shown: number
   update_time: number
+  /** Who first searched it (a user id, or `addr:` and the client address), so that nobody adds keywords without end. */
+  added_by: Generated<string>
+}
+
+/** A way of charging delivery: `other_cents` unless a region of the rule covers the address. */
+export interface FreightRulesTable {
+  _id: string
+  name: string
+  other_cents: number
+}
+
+/** What a rule charges in a region: `region_code` is a prefix of the address's code (province, city or district). */
+export interface FreightRuleRegionsTable {
+  rule_id: string
+  region_code: string
+  cents: number
 }
 
 export interface ShopTables {
@@ -147,4 +165,6 @@ export interface ShopTables {
   user_coupons: UserCouponsTable
   ratings: RatingsTable
   search_keywords: SearchKeywordsTable
+  freight_rules: FreightRulesTable
+  freight_rule_regions: FreightRuleRegionsTable
 }

@@ -4,7 +4,8 @@ import { SEED_ORDERS, openPage, shopSession, type ShopSession } from '../order/t
 import type AddressList from './list'
 import type AddressManage from './manage'
 import { REMOVE_DIALOG } from './list'
-import { OVERWRITE_DIALOG, regionText } from './manage'
+import { OVERWRITE_DIALOG } from './manage'
+import { regionText } from '@/common/region'
 
 let session: ShopSession | undefined
 afterEach(async () => {
@@ -41,14 +42,17 @@ describe('address list', () => {
     expect([list.isLoading, list.showEmpty]).toEqual([false, false])
   })
 
-  it('deletes an address only after the dialog, and shows the empty state once none is left', async () => {
+  it('deletes an address only after the dialog, marks the one left as the default, and shows the empty state once none is left', async () => {
     const { session, list } = await openList()
-    for (const address of [...list.list]) {
+    const remove = async (address: AddressList['list'][number]) => {
       list.askRemove(address)
       expect(list.popups[REMOVE_DIALOG]).toBe(true)
       await list.confirmRemove()
       await session.backend.settle()
     }
+    await remove(list.list[0]!)
+    expect(list.list).toMatchObject([{ _id: SEED_ORDERS.otherAddress, is_default: true }])
+    await remove(list.list[0]!)
     expect(session.app.platform.messages).toEqual(['删除成功', '删除成功'])
     expect([list.list.length, list.showEmpty, list.loadingType]).toEqual([0, true, 2])
   })
@@ -183,15 +187,17 @@ describe('paste to fill', () => {
   it.each([
     ['keeps', 'dropOverwrite', '王五'],
     ['replaces', 'overwrite', '张三'],
-  ] as const)('asks before replacing a typed field, and %s it as answered', async (_, answer, name) => {
-    const { list } = await openList()
+  ] as const)('asks before replacing a typed field, %s it as answered, and only then says what it found', async (_, answer, name) => {
+    const { session, list } = await openList()
     const form = await openForm(list)
     form.form.name = '王五'
     form.pasteText = '张三 13800000001 湖南省长沙市岳麓区麓山南路932号'
     form.recognise()
     expect([form.form.name, form.form.mobile, form.popups[OVERWRITE_DIALOG]]).toEqual(['王五', '13800000001', true])
     expect(form.overwriteText).toBe('识别结果将替换已填写的收货人，是否替换？')
+    expect(session.app.platform.messages).toEqual([])
     form[answer]()
     expect([form.form.name, form.popups[OVERWRITE_DIALOG]]).toEqual([name, false])
+    expect(session.app.platform.messages).toEqual(['已识别，请核对后提交'])
   })
 })

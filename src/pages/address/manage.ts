@@ -1,5 +1,6 @@
 import { parsePastedAddress, type PastedField } from '@/common/addressPaste'
 import { checkStr } from '@/common/helpers'
+import { regionText } from '@/common/region'
 import { isRecord } from '@/common/records'
 import type { AddressRecord } from '@/common/orders'
 import { ButtonState } from '@/components/velButton'
@@ -25,11 +26,6 @@ export type RegionNames = [province: string, city: string, district: string]
 
 export const REGION_POPUP = 'region'
 export const OVERWRITE_DIALOG = 'overwrite'
-
-/** The region as one text: for the municipalities (province and city alike) the city and the district, else all three. */
-export function regionText([province, city, district]: RegionNames): string {
-  return province === city ? `${city}${district}` : `${province}${city}${district}`
-}
 
 /** A field of the handed-over record as the form's text; a number is written out, anything else is empty. */
 const fieldText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
@@ -67,6 +63,8 @@ export default class AddressManage extends Page {
   overwriting: PastedField[] = []
   readonly button = new ButtonState()
   private pending: Partial<PastedValues> = {}
+  /** What the reading found, said once the dialog is answered: a message over an open dialog would hide its question. */
+  private pendingMessage = ''
 
   override onLoad(query: Query): void {
     this.form = formOf(query.data ? this.jsonQuery<AddressRecord>('data') : undefined)
@@ -111,8 +109,13 @@ export default class AddressManage extends Page {
     Object.assign(this.form, safe)
     this.pending = Object.fromEntries(Object.entries(found).filter(([field]) => !(field in safe)))
     this.overwriting = clashing.map((field) => FIELD_LABELS[field])
-    if (clashing.length) this.showPopup(OVERWRITE_DIALOG)
-    this.msg(pasted.missing.length ? `未识别到${pasted.missing.join('、')}，请手动填写` : '已识别，请核对后提交')
+    const message = pasted.missing.length ? `未识别到${pasted.missing.join('、')}，请手动填写` : '已识别，请核对后提交'
+    if (!clashing.length) {
+      this.msg(message)
+      return
+    }
+    this.pendingMessage = message
+    this.showPopup(OVERWRITE_DIALOG)
   }
 
   /** The dialog's confirmation: the recognised values replace what the person typed. */
@@ -122,9 +125,12 @@ export default class AddressManage extends Page {
   }
 
   dropOverwrite(): void {
+    const message = this.pendingMessage
     this.pending = {}
+    this.pendingMessage = ''
     this.overwriting = []
     this.hidePopup(OVERWRITE_DIALOG)
+    if (message) this.msg(message)
   }
 
   get overwriteText(): string {

@@ -45,9 +45,10 @@ describe('registration', () => {
     [
       'a WeChat hand-over',
       { type: 'app_weixin', gender: 1, openid: 'o', unionid: 'u', nickName: '小王', avatarUrl: '' },
-      { userInfo: { type: 'app_weixin', gender: 1, openid: 'o', unionid: 'u', nickName: '小王', avatarUrl: '' } },
+      { userInfo: { type: 'app_weixin', gender: 1, openid: 'o', unionid: 'u', nickName: '小王', avatarUrl: '' }, ticket: '' },
     ],
-    ['an Apple hand-over', { type: 'apple', apple_id: 'a-1' }, { apple_id: 'a-1' }],
+    ['an Apple hand-over', { type: 'apple', apple_id: 'a-1', ticket: 'tk-1' }, { apple_id: 'a-1', ticket: 'tk-1' }],
+    ['an Apple hand-over that lost its ticket', { type: 'apple', ticket: 7 }, { ticket: '' }],
   ])('%s sends the typed fields and only what it handed over', async (_, handOver, extra) => {
     const { register, sent } = await openRegister({ handOver })
     Object.assign(register, FORM)

@@ -17,9 +17,11 @@ export function registrationRequest(
   handOver: Record<string, unknown>,
 ): Record<string, unknown> {
   const request: Record<string, unknown> = { mobile: form.mobile, code: form.code, pwd: form.pwd, inviteCode: form.inviteCode }
+  if (handOver.type !== 'app_weixin' && handOver.type !== 'apple') return request
   if (handOver.type === 'app_weixin') request.userInfo = { ...handOver }
-  else if (handOver.type === 'apple') request.apple_id = handOver.apple_id
-  if (typeof handOver.ticket === 'string') request.ticket = handOver.ticket
+  else request.apple_id = handOver.apple_id
+  // A hand-over without its ticket is still one: the host then refuses it, rather than registering a plain account.
+  request.ticket = typeof handOver.ticket === 'string' ? handOver.ticket : ''
   return request
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { MessageRecord } from '@/common/bridge'
 import type BridgeHome from './index'
 import { approvalText, calcTimeStr, isUnread, messageText } from './parts/messages'
+import { profileMemberId } from '../../../server/db/seed-bridge-profile'
 import { DEMO, LIKED_BY_ME, LIKES_ME, MUTUAL, STRANGER, seededBridge } from './parts/testing'
 
 const { start } = seededBridge()
@@ -144,6 +145,22 @@ describe('profile mode', () => {
     await session.open(`pages/bridge/index?_id=${STRANGER}&from=eachLike`)
     expect(session.app.platform.messages).toContain('用户已注销')
     await vi.waitFor(() => expect(session.app.paths).toEqual(['pages/tabbar/home', 'pages/bridge/index']), { timeout: 2000 })
+  })
+})
+
+describe('a member whose profile waits for its first review', () => {
+  // The tenth seeded member's profile is still waiting.
+  const waiting = profileMemberId(9)
+
+  it.each([
+    ['the deck', 'pages/bridge/index'],
+    ['a card', `pages/bridge/index?_id=${LIKES_ME}&from=myLike`],
+  ])('reads the host’s refusal in place of %s', async (_case, url) => {
+    const session = await start({ as: waiting })
+    await session.open(url)
+    const page = session.app.top<BridgeHome>()
+    expect(session.app.platform.messages).toContain('您的资料还在审核中，请耐心等待')
+    expect([page.info, page.refusal]).toEqual([undefined, '您的资料还在审核中，请耐心等待'])
   })
 })
 

@@ -3,6 +3,7 @@ import { avatarOf, textOf } from '@/common/bridge'
 import { listRows } from '@/common/listRows'
 import { CoinWallet } from '@/common/mixin/coinWallet'
 import { isRecord } from '@/common/records'
+import { PicturePreview } from '@/components/picturePreview'
 import { ButtonState } from '@/components/velButton'
 import { guard } from '@/runtime/boundary'
 import { toRaw } from 'vue'
@@ -10,6 +11,7 @@ import { Page } from '@/runtime/page'
 import { PagedList, type PageNum } from '@/runtime/pagedList'
 import { buildUrl, type Query } from '@/runtime/url'
 import { otherMemberId } from './parts/messages'
+import { MEMBER_BLOCKED_EVENT } from './parts/likeListPage'
 
 /** The recommendation filters, as the preference page hands them over; empty text = no filter. */
 export interface DeckFilters {
@@ -71,6 +73,8 @@ export default class BridgeHome extends Page {
   total = 0
   /** A recommendation request is under way; in profile mode it stays set. */
   loading = true
+  /** The host's refusal of the deck or a card (a member not yet approved), shown where the card would be. */
+  refusal = ''
   fromType = ''
   /** 0 tab "推荐", 1 tab "喜欢". */
   currentIndex = 0
@@ -82,8 +86,7 @@ export default class BridgeHome extends Page {
   sendVisible = false
   /** The gift just sent, shown by the gift-sent popup. */
   sentGift: GiftItem | undefined = undefined
-  /** The photo preview over the page. */
-  preview = { urls: [] as string[], start: 0, shown: false }
+  readonly preview = new PicturePreview()
   /** The block and report choices of a card in profile mode. */
   safetyVisible = false
   reportVisible = false
@@ -170,9 +173,11 @@ export default class BridgeHome extends Page {
       })
       if (!answer || request !== this.deckRequests) return
       if (!Array.isArray(answer.data)) {
-        this.msg(textOf(answer.msg) || '加载失败，请稍候重试')
+        this.refusal = textOf(answer.msg) || '加载失败，请稍候重试'
+        this.msg(this.refusal)
         return
       }
+      this.refusal = ''
       const entry = { info: memberOf(answer.data), loveRecInfo: loveOf(answer.recordInfo) }
       this.searchUserList[position - 1] = entry
       read = true
@@ -227,6 +232,7 @@ export default class BridgeHome extends Page {
     if (answer.code === 1 || !Array.isArray(answer.data)) {
       const text = textOf(answer.msg)
       if (text) this.msg(text)
+      this.refusal = text
       if (text === CLOSED_ACCOUNT) this.later(BACK_DELAY, () => this.nav.navigateBack(1))
       return undefined
     }
@@ -279,14 +285,6 @@ export default class BridgeHome extends Page {
   toChooseCondition(): Promise<void> {
     const set = Object.fromEntries(FILTER_KEYS.filter((key) => this.filters[key] !== '').map((key) => [key, this.filters[key]]))
     return this.navTo(buildUrl('pages/bridge/perfer-setting', { opt: JSON.stringify(set) }))
-  }
-
-  previewImages(urls: string[], index: number): void {
-    this.preview = { urls, start: index, shown: true }
-  }
-
-  closePreview(): void {
-    this.preview.shown = false
   }
 
   async copyText(text: string): Promise<void> {
@@ -362,6 +360,7 @@ export default class BridgeHome extends Page {
     this.msg(textOf(answer.msg) || (answer.status === 1 ? '已加入黑名单' : '操作失败，请稍候重试'))
     if (answer.status !== 1) return false
     this.emit(LIKE_STATUS_EVENT, LIKE_STATUS_PAYLOAD)
+    this.emit(MEMBER_BLOCKED_EVENT, { user_id: id })
     return true
   }
 

@@ -57,6 +57,20 @@ describe('the like lists', () => {
     expect(app.platform.invocations.filter((call) => call.operation === operation)).toHaveLength(before)
   })
 
+  it.each([
+    ['pages/bridge/my-like-list', LIKED_BY_ME],
+    ['pages/bridge/like-my-list', LIKES_ME],
+    ['pages/bridge/like-each-list', MUTUAL],
+  ])('%s drops a member blocked from her card at once', async (path, member) => {
+    const { page, app, backend } = await openList(path)
+    await page.toBridgeInfo(page.list.items.find((record) => page.memberOf(record) === member)!)
+    await backend.settle()
+    app.platform.confirmAnswers.push(true)
+    await app.top<BridgeHome>().blockMember()
+    expect(page.list.items.length).toBeGreaterThan(0)
+    expect(page.list.items.some((record) => page.memberOf(record) === member)).toBe(false)
+  })
+
   it('mutual likes read from each side and open the other member', async () => {
     const { page, app } = await openList<LikeEachList>('pages/bridge/like-each-list')
     const started = page.list.items.find((record) => record.user_id === DEMO)!

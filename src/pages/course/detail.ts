@@ -57,7 +57,7 @@ export default class CourseDetail extends Page {
   }
 
   override onUnload(): Promise<void> {
-    return this.memory.flush()
+    return this.memory.close()
   }
 
   toggleStar(): Promise<void> | undefined {

@@ -108,6 +108,29 @@ describe('the course page against the host', () => {
     expect(theirs).toMatchObject({ status: 1, data: null })
   })
 
+  it('going back from a playing video offers its spot at the next opening', async () => {
+    backend = await hostBackend({ seeded: true })
+    const { token } = await backend.newUser()
+    const app = await startApp({ host: backend, storage: { orbIdToken: token, video_pop: true } })
+    await app.open('pages/course/detail?id=c0001')
+    await backend.settle()
+    const playing = app.top<CourseDetail>()
+    playing.memory.knowLength(1520)
+    for (const second of [0.5, 2, 4.2]) playing.memory.playedTo(second)
+    await app.nav.navigateBack()
+    // What the torn-down player says afterwards.
+    playing.memory.playedTo(0)
+    await playing.memory.flush()
+    await backend.settle()
+
+    await app.open('pages/course/detail?id=c0001')
+    await backend.settle()
+    expect(app.path).toBe('pages/course/detail')
+    const reopened = app.top<CourseDetail>()
+    reopened.memory.knowLength(1520)
+    expect(reopened.memory.offerText).toBe('上次看到 00:04，继续播放')
+  })
+
   it('refuses a spot beyond the course and a speed the player does not offer', async () => {
     backend = await hostBackend({ seeded: true })
     const { token } = await backend.newUser()

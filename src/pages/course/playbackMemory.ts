@@ -79,6 +79,8 @@ export class PlaybackMemory {
   private position = 0
   private lastSaveAt = 0
   private unsaved = false
+  /** The page has closed: its last spot is saved and the player has nothing more to say. */
+  private closed = false
 
   get offerText(): string {
     return this.offer ? `上次看到 ${clockText(this.offer.position)}，继续播放` : ''
@@ -124,21 +126,31 @@ export class PlaybackMemory {
 
   /** The player went on to a new position while playing; saved at most every few seconds. */
   playedTo(seconds: number): void {
-    if (!Number.isFinite(seconds) || seconds < 0 || (this.length && seconds > this.length)) return
+    if (this.closed || !Number.isFinite(seconds) || seconds < 0 || (this.length && seconds > this.length)) return
     this.position = seconds
     this.unsaved = true
     if (Date.now() - this.lastSaveAt >= SAVE_EVERY_MS) void this.save()
   }
 
   speedChanged(speed: number): void {
-    if (!Number.isFinite(speed) || speed <= 0 || speed === this.speed) return
+    if (this.closed || !Number.isFinite(speed) || speed <= 0 || speed === this.speed) return
     this.speed = speed
     this.unsaved = true
   }
 
-  /** Saves what has not been saved yet: on pause, and when the page hides or closes. */
+  /** Saves what has not been saved yet: on pause, and when the page hides, whether or not the video plays. */
   async flush(): Promise<void> {
-    if (this.unsaved) await this.save()
+    if (this.unsaved && !this.closed) await this.save()
+  }
+
+  /**
+   * The page closes, the video maybe still playing: its spot is saved now. A player torn down with the
+   * page still reports a pause and a position afterwards, which must not overwrite the spot.
+   */
+  async close(): Promise<void> {
+    const last = this.flush()
+    this.closed = true
+    await last
   }
 
   private async save(): Promise<void> {

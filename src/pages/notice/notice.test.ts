@@ -45,10 +45,23 @@ describe('notice detail', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('a notice the backend refuses shows its message and nothing else', async () => {
-    const { app, page } = await openNotice({ status: 0, msg: '参数错误' })
-    expect(page.status).toBe(0)
-    expect(app.platform.messages).toEqual(['参数错误'])
+  it('a notice the backend refuses shows its message and offers another try', async () => {
+    const { app, page } = await openNotice({ status: 0, msg: '资讯不存在' })
+    expect([page.status, page.failed]).toEqual([0, true])
+    expect(app.platform.messages).toEqual(['资讯不存在'])
+  })
+
+  it('without a network offers another try, which shows the notice once it is back', async () => {
+    let online = false
+    const { app, page } = await openNotice(() => {
+      if (!online) throw new TypeError('Failed to fetch')
+      return { status: 1, data: detail }
+    })
+    expect([page.status, page.failed]).toEqual([0, true])
+    expect(app.errors).toEqual([])
+    online = true
+    await page.load()
+    expect([page.status, page.failed, page.detail.name]).toEqual([1, false, detail.name])
   })
 })
 

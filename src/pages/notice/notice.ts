@@ -22,15 +22,30 @@ export default class NoticeDetailPage extends Page {
   nid = ''
   detail: NoticeDetail = {}
   status: NoticeStatus = 0
+  /** The notice could not be shown (no network, a refusal): the body offers another try. */
+  failed = false
   readonly favorite = new FavoriteStar('notice')
 
   get star(): 0 | 1 {
     return this.favorite.star
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override onLoad(query: Query): Promise<void> {
     this.nid = query.id ?? ''
+    return this.load()
+  }
+
+  async load(): Promise<void> {
     this.status = 0
+    this.failed = false
+    try {
+      await this.readNotice()
+    } finally {
+      this.failed = this.status === 0
+    }
+  }
+
+  private async readNotice(): Promise<void> {
     const answer = await this.call('notice', 'getDetail', { id: this.nid })
     if (!answer) return
     if (Number(answer.status) === -1) {

@@ -25,6 +25,14 @@ describe('notice detail view', () => {
     expect(view.text()).toContain('0 阅读')
   })
 
+  it('a notice that could not be read offers another try instead of a blank page', async () => {
+    const view = await render(() => {
+      throw new TypeError('Failed to fetch')
+    })
+    expect(view.text()).toContain('资讯加载失败，请稍后重试')
+    expect(view.get('button').text()).toBe('重试')
+  })
+
   it('a starred notice reads “已收藏” and shows its content', async () => {
     const view = await render({ status: 1, data: { name: '公告', content: '<p>正文</p>' }, star: 1 })
     expect(view.get('.favorite-action').text()).toBe('已收藏')

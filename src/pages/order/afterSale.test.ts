@@ -65,13 +65,26 @@ describe('return request', () => {
     await page.submit()
     await session.backend.settle()
     const sent = session.app.platform.invocations.find((call) => call.operation === 'refundProduct')?.data
-    expect(sent).toEqual({ id: SEED_ORDERS.shipped, refund_product_reason: '尺码偏大', refund_product_images: page.images.urls })
-    expect(page.images.urls).toHaveLength(1)
+    expect(sent).toEqual({ id: SEED_ORDERS.shipped, refund_product_reason: '尺码偏大', refund_product_images: page.images.fileIDs })
+    // Shown by its temporary address, sent by its file id.
+    expect(page.images.pictures.map(({ url, fileID }) => [url, fileID])).toEqual([[expect.stringMatching(/^\/files\/\w+\.png\?/), expect.stringMatching(/^cloud:\/\/uploads\//)]])
     expect(session.app.platform.messages).toEqual(['退货申请已提交'])
     expect(await stateOf(session, SEED_ORDERS.shipped)).toBe(ORDER_STATE.refundRequested)
     vi.advanceTimersByTime(1000)
     await session.backend.settle()
     expect(session.app.path).toBe('pages/order/detail')
+  })
+
+  it('a picture the host does not know as the person’s own is refused with its message, and the order stays', async () => {
+    const { session, page } = await fromDetail<RefundProducts>(SEED_ORDERS.shipped, 'returnGoods')
+    session.app.platform.uploadAnswer = async () => ({ fileID: 'cloud://uploads/0123456789abcdef0123456789abcdef.png' })
+    session.app.platform.imageAnswers.push(['/local/a.jpg'])
+    await page.images.add()
+    page.reason = '尺码偏大'
+    await page.submit()
+    await session.backend.settle()
+    expect(session.app.platform.messages).toEqual(['有图片未上传成功，请删除后重新上传'])
+    expect([session.app.path, page.button.loading, await stateOf(session, SEED_ORDERS.shipped)]).toEqual(['pages/order/refundProducts', false, ORDER_STATE.awaitingReceipt])
   })
 
   it('waits for a picture still uploading', async () => {

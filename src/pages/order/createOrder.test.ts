@@ -5,6 +5,7 @@ import type AddressList from '../address/list'
 import type Pay from '../wallet/pay'
 import type CreateOrder from './createOrder'
 import { COUPON_POPUP } from './createOrder'
+import { FIRST_USER } from '../../../server/db/seed-area'
 import { SEED_ORDERS, openPage, shopSession, type ShopSession } from './testing'
 
 let session: ShopSession | undefined
@@ -33,7 +34,7 @@ describe('order confirmation', () => {
     expect(page.products).toHaveLength(1)
     expect([typeof page.products[0]?.price, page.products[0]?.number]).toEqual(['number', 2])
     const [price] = sent(session, 'getOrderPayPrice')
-    expect(price).toEqual({ goods_price: page.goodsTotal, address_id: SEED_ORDERS.defaultAddress, coupon_id: '' })
+    expect(price).toEqual({ ids: ['ct000001'], address_id: SEED_ORDERS.defaultAddress, coupon_id: '' })
     expect(page.payPrice).toBeGreaterThan(0)
     expect(page.payPrice).toBe(page.goodsTotal - page.fullReduction)
   })
@@ -99,6 +100,20 @@ describe('order confirmation', () => {
     await session.backend.settle()
     expect(session.app.path).toBe('pages/order/createOrder')
     expect([page.address._id, sent(session, 'getOrderPayPrice').at(-1)?.address_id]).toEqual([SEED_ORDERS.otherAddress, SEED_ORDERS.otherAddress])
+  })
+
+  it('an address in a remote region brings the freight of a product with a freight rule into the amount', async () => {
+    const { session, page } = await confirm(buyNow({ product_id: 'p0004', number: 1, sku: { _id: 'p0004-s1' } }))
+    expect(page.freight).toBe(0)
+    const before = page.payPrice
+    const { host } = session.backend
+    await host.db
+      .insertInto('addresses')
+      .values({ _id: 'ad-remote', user_id: FIRST_USER, name: '张卫国', mobile: '13800000001', is_default: 0, region: '新疆维吾尔自治区乌鲁木齐市天山区', region_code: '650102', room: '1 号', _add_time: 0 })
+      .execute()
+    await page.setAddress({ _id: 'ad-remote' })
+    expect(sent(session, 'getOrderPayPrice').at(-1)).toMatchObject({ product: { sku: { _id: 'p0004-s1' }, number: 1 }, address_id: 'ad-remote' })
+    expect([page.freight, page.payPrice]).toEqual([10, before + 10])
   })
 
   it('without an address asks for one and sends nothing', async () => {

@@ -31,6 +31,8 @@ export default class CreateOrder extends Page implements AddressReceiver {
   payPrice = 0
   fullReduction = 0
   couponMoney = 0
+  /** Delivery to the address held, by the products' freight rules; 0 is free delivery. */
+  freight = 0
   /** The order is being created. */
   creating = false
   private priceAsked = 0
@@ -71,10 +73,11 @@ export default class CreateOrder extends Page implements AddressReceiver {
   async computePrice(): Promise<void> {
     // Only the answer to the latest question counts: an earlier one may come back last.
     const asked = ++this.priceAsked
+    // The host prices the lines themselves: the freight depends on the products as well as the address.
     const answer = await this.call(
       'order',
       'getOrderPayPrice',
-      { goods_price: Math.round(this.goodsTotal * 100) / 100, address_id: this.address._id ?? '', coupon_id: this.coupon?._id ?? '' },
+      { ...this.linesRecord(), address_id: this.address._id ?? '', coupon_id: this.coupon?._id ?? '' },
       { showLoading: this.payPrice > 0 },
     )
     if (asked !== this.priceAsked) return
@@ -85,6 +88,13 @@ export default class CreateOrder extends Page implements AddressReceiver {
     this.payPrice = money(answer.pay_price)
     this.fullReduction = money(answer.full_reduction_money)
     this.couponMoney = money(answer.coupon_money)
+    this.freight = money(answer.freight_money)
+  }
+
+  /** The lines as the host reads them: the cart's ids, or the one line bought at once. */
+  private linesRecord(): Record<string, unknown> {
+    // The records as they came, not the screen's reactive views of them.
+    return this.mode === 'cart' ? { ids: toRaw(this.cartIds) } : { product: toRaw(this.products[0]) }
   }
 
   /** The address list's choice. */
@@ -119,15 +129,7 @@ export default class CreateOrder extends Page implements AddressReceiver {
       this.msg('请选择收货地址')
       return
     }
-    const record: Record<string, unknown> = {
-      remarks: this.remarks,
-      // The records as they came, not the screen's reactive views of them.
-      address: toRaw(this.address),
-      coupon_id: this.coupon?._id ?? '',
-      source_type: 2,
-    }
-    if (this.mode === 'cart') record.ids = toRaw(this.cartIds)
-    else record.product = toRaw(this.products[0])
+    const record = { remarks: this.remarks, address: toRaw(this.address), coupon_id: this.coupon?._id ?? '', source_type: 2, ...this.linesRecord() }
     this.creating = true
     let answer
     try {

@@ -71,6 +71,7 @@ export default class OrderDetail extends Page implements OrderActionsHost {
       goods: money(data?.goods_price),
       fullReduction: money(data?.full_reduction_money),
       coupon: money(data?.coupon_money),
+      freight: money(data?.freight_money),
       pay: money(data?.pay_price),
     }
   }

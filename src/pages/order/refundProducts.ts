@@ -18,7 +18,7 @@ export function handedOrder(stored: unknown): OrderRecord {
 export default class RefundProducts extends Page {
   order: OrderRecord | undefined
   reason = ''
-  readonly images = new UploadImages(this)
+  readonly images = new UploadImages(this, 'return')
   readonly button = new ButtonState()
 
   override onLoad(): void {
@@ -38,7 +38,7 @@ export default class RefundProducts extends Page {
     const answer = await answered(
       this.button,
       // The list itself, not the reactive view the screen reads it through.
-      this.call('order', 'refundProduct', { id: this.order._id, refund_product_reason: this.reason, refund_product_images: toRaw(this.images.urls) }),
+      this.call('order', 'refundProduct', { id: this.order._id, refund_product_reason: this.reason, refund_product_images: toRaw(this.images.fileIDs) }),
     )
     showAnswer(this, answer)
     if (answer?.status !== 1) return

@@ -22,10 +22,25 @@ export async function shopSession(userId: string = FIRST_USER, settings: TestHos
   const { host } = backend
   const { token } = await issueToken(host.db, userId, { now: host.now(), ttlMs: host.config.tokenTtlMs, sessions: host.config.sessionsPerUser })
   const app = await startApp({ host: backend, storage: { orbIdToken: token, image_pop: true }, link: 'pages/tabbar/user' })
+  uploadToHost(app, backend, token)
   await backend.settle()
   // A gate of its own, so that a tap of an earlier test never throttles this one's.
   app.core.services.throttle = createThrottle()
   return { backend, app, token }
+}
+
+/** A small PNG, enough for the host to take it as a picture. */
+const PICTURE = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(40, 7)])
+
+/** Pictures the screens upload reach the host as the account's own, so their file ids pass its checks. */
+function uploadToHost(app: TestApp, { host }: HostBackend, token: string): void {
+  const headers = { authorization: `Bearer ${token}` }
+  app.platform.uploadAnswer = async () => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(PICTURE)], { type: 'image/png' }), 'picture.png')
+    return (await host.app.inject({ method: 'POST', url: '/storage/upload', headers, payload: form })).json()
+  }
+  app.platform.tempUrlAnswer = async (fileList) => (await host.app.inject({ method: 'POST', url: '/storage/temp-url', headers, payload: { fileList } })).json()
 }
 
 /** Opens a page and waits until its calls are answered; answers its model. */

@@ -143,12 +143,8 @@ export default class PlanningForm extends Page {
       return
     }
     if (answer.status !== 0) return
-    // A refusal of the case itself names its reasons; any other refusal is about the input.
-    if (!Array.isArray(answer.reasons)) {
-      if (typeof answer.msg === 'string' && answer.msg) this.msg(answer.msg)
-      return
-    }
-    const reasons = answer.reasons.filter((reason): reason is string => typeof reason === 'string')
-    await this.nav.redirectTo(buildUrl('pages/policy/result', { type: 0, sex: this.sex, reasons }))
+    // Status 0 is the refusal for age; the reasons, where the backend names them, are shown beside it.
+    const reasons = Array.isArray(answer.reasons) ? answer.reasons.filter((reason): reason is string => typeof reason === 'string') : []
+    await this.nav.redirectTo(buildUrl('pages/policy/result', { type: 0, sex: this.sex, reasons: reasons.length ? reasons : undefined }))
   }
 }

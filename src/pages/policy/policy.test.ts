@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp } from '@/testing/harness'
+import { ScriptedBackend, startApp } from '@/testing/harness'
 import { hostBackend, type HostBackend } from '@/testing/hostBackend'
 import { followUpGroup, timingText } from '@/common/guidance'
 import type PlanningForm from './add-form'
@@ -130,6 +130,36 @@ describe('the planning form', () => {
     expect(result.mode).toBe(5)
     expect(result.ageReason).toBe(AGE_REASONS[5])
     expect(result.reasons).toEqual([expect.stringContaining('你现在30周岁')])
+  })
+})
+
+describe('the answer to a plan as the backend may shape it', () => {
+  async function answered(answer: unknown) {
+    const scripted = new ScriptedBackend().on('policy/march', answer).on('article/getAgreement', { status: 1, data: { content: '<p>提示</p>' } })
+    const app = await startApp({ backend: scripted })
+    await app.open('pages/policy/add-form')
+    Object.assign(app.top<PlanningForm>(), { ...GRADUATE, sex: 2 })
+    await app.top<PlanningForm>().submit()
+    return app
+  }
+
+  it.each([
+    ['a refusal with a message only', { status: 0, msg: '年龄不符合' }, []],
+    ['a refusal naming its reasons', { status: 0, msg: '年龄不符合', reasons: ['你现在30周岁', 7] }, ['你现在30周岁']],
+    ['a refusal whose reasons are no list', { status: 0, reasons: '你现在30周岁' }, []],
+  ])('%s shows the age refusal in place of the form', async (_, answer, reasons) => {
+    const app = await answered(answer)
+    expect(app.paths.at(-1)).toBe('pages/policy/result')
+    expect(app.paths).not.toContain('pages/policy/add-form')
+    const result = app.top<PlanningResultPage>()
+    expect([result.mode, result.ageReason, result.reasons]).toEqual([5, AGE_REASONS[5], reasons])
+    expect(app.errors).toEqual([])
+  })
+
+  it('any other status keeps the form and what was entered', async () => {
+    const app = await answered({ status: 2, msg: '系统繁忙' })
+    expect(app.path).toBe('pages/policy/add-form')
+    expect(app.top<PlanningForm>().name).toBe(GRADUATE.name)
   })
 })
 

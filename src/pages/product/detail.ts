@@ -7,8 +7,9 @@ import { isRecord } from '@/common/records'
 import { recordsOf } from '@/common/listRows'
 import { INVITE_CODE_KEY, PRODUCT_HISTORY_KEY } from '@/common/storageKeys'
 import type { ProductVariant } from '@/common/shop'
-import { PRODUCT_DETAIL_PAGE, countOf } from '@/common/shop'
+import { PRODUCT_DETAIL_PAGE, countOf, showsMarketPrice } from '@/common/shop'
 import { prepareContent } from '@/components/velRichText'
+import { PicturePreview } from '@/components/picturePreview'
 import { VariantChoice, type PurchaseAction } from './variantChoice'
 
 /** A product as `product/getDetail` sends it; any field may be missing. */
@@ -64,8 +65,7 @@ export default class ProductDetailPage extends Page {
   /** Scroll positions of the top, the ratings and the description, in px. */
   anchors = [0, 0, 0]
   scrollTop = 0
-  /** The pictures shown full screen, and the one shown first; empty while no preview is open. */
-  preview: { images: string[]; start: number } = { images: [], start: 0 }
+  readonly preview = new PicturePreview()
 
   override onLoad(query: Query): Promise<void> {
     this.isShare = Number(query.isShare) || 0
@@ -118,21 +118,13 @@ export default class ProductDetailPage extends Page {
     return Array.isArray(images) ? images.filter((src): src is string => typeof src === 'string' && src !== '') : []
   }
 
-  previewPictures(images: string[], start: number): void {
-    this.preview = { images, start }
-  }
-
-  closePreview(): void {
-    this.preview = { images: [], start: 0 }
-  }
-
   get loadedProduct(): boolean {
     return Boolean(this.product._id)
   }
 
   /** The list price is struck through only when it is above the price. */
   get showMarketPrice(): boolean {
-    return Number(this.product.market_price) > Number(this.product.price)
+    return showsMarketPrice(this.product)
   }
 
   get freeDelivery(): boolean {

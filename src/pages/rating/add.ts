@@ -29,7 +29,7 @@ export default class RatingForm extends Page {
     const data = this.jsonQuery<unknown>('data')
     if (!isRecord(data) || typeof data.id !== 'string') throw new QueryError('订单信息无法识别')
     this.orderId = data.id
-    this.entries = recordsOf<OrderLine>(data.products).map((line) => ({ line, rating: STARS, content: '', images: new UploadImages(this) }))
+    this.entries = recordsOf<OrderLine>(data.products).map((line) => ({ line, rating: STARS, content: '', images: new UploadImages(this, 'rating') }))
   }
 
   /** Star `index` (from 0) lights itself and the ones before it. */
@@ -46,7 +46,7 @@ export default class RatingForm extends Page {
       content: content.trim() || NO_CONTENT,
       rating,
       // Lists read through the reactive screen are reactive views; the request takes the lists themselves.
-      images: toRaw(images.urls),
+      images: toRaw(images.fileIDs),
     }))
     const answer = await answered(this.button, this.call('order', 'addRating', { order_id: this.orderId, list }))
     showAnswer(this, answer)

@@ -73,9 +73,10 @@ describe('rating form', () => {
         sku: line.sku?.name ?? '',
         content: index === 0 ? '很好' : '买家未填写评价内容',
         rating: 5,
-        images: index === 0 ? form.entries[0]?.images.urls : [],
+        images: index === 0 ? form.entries[0]?.images.fileIDs : [],
       })),
     )
+    expect(form.entries[0]?.images.fileIDs).toEqual([expect.stringMatching(/^cloud:\/\/uploads\//)])
     expect(session.app.platform.messages).toEqual(['评价成功'])
     expect(refreshes).toHaveBeenCalledTimes(1)
     const { state } = await session.backend.host.db.selectFrom('orders').select('state').where('_id', '=', SEED_ORDERS.toRate).executeTakeFirstOrThrow()

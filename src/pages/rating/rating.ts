@@ -1,4 +1,5 @@
 import { listRows } from '@/common/listRows'
+import { PicturePreview } from '@/components/picturePreview'
 import { Page } from '@/runtime/page'
 import { PagedList, type PageNum } from '@/runtime/pagedList'
 import type { Query } from '@/runtime/url'
@@ -18,15 +19,13 @@ export default class RatingList extends Page {
     endThreshold: 5,
     restartOnReady: () => this.refreshList(),
   })
+  readonly preview = new PicturePreview()
 
   override async onLoad(query: Query): Promise<void> {
     this.productId = query.id ?? ''
     const answer: unknown = await this.call('rating', 'count', { product_id: this.productId })
     if (Array.isArray(answer)) this.counts = RATING_TABS.map((_, index) => (Number.isFinite(Number(answer[index])) ? Number(answer[index]) : 0))
   }
-
-  /** The pictures shown full screen, and the one shown first; empty while no preview is open. */
-  preview: { images: string[]; start: number } = { images: [], start: 0 }
 
   refreshList(): Promise<void> {
     return this.list.restart()
@@ -41,13 +40,5 @@ export default class RatingList extends Page {
   async loadList(page: PageNum): Promise<RatingRecord[] | undefined> {
     const answer = await this.call('rating', 'get', { product_id: this.productId, offset: page.offset, limit: page.limit, type: this.current })
     return listRows<RatingRecord>(answer, (text) => this.msg(text))
-  }
-
-  previewPictures(images: string[], start: number): void {
-    this.preview = { images, start }
-  }
-
-  closePreview(): void {
-    this.preview = { images: [], start: 0 }
   }
 }

@@ -48,7 +48,7 @@ describe('opening', () => {
     const { page } = await openAs(member)
     expect([page.readOnly, page.form.readOnly, page.titleButtonHidden, page.status]).toEqual([readOnly, readOnly, readOnly, status])
     expect(page.form.isCanEdit).toBe(false)
-    expect(page.photos.entries).toHaveLength(3)
+    expect(page.photos.entries).toHaveLength(2)
     expect(page.completeness).toBeGreaterThan(50)
   })
 
@@ -64,7 +64,7 @@ describe('opening', () => {
     page.form.openList('job')
     page.removePhoto(page.photos.entries[0]!.key)
     expect(app.platform.messages).toEqual(Array(4).fill('审核中，不能编辑'))
-    expect([app.platform.imageChoices, page.form.values.name, page.form.picker, page.photos.entries.length]).toEqual([[], name, '', 3])
+    expect([app.platform.imageChoices, page.form.values.name, page.form.picker, page.photos.entries.length]).toEqual([[], name, '', 2])
     expect(app.platform.calls).not.toContain('user/updateQualInfo')
   })
 
@@ -255,10 +255,10 @@ describe('pictures', () => {
     const { app, page } = await openAs(MEMBER.approved)
     app.platform.imageAnswers.push(['blob:1', 'blob:2', 'blob:3', 'blob:4'])
     await page.addPhotos()
-    expect([app.platform.imageChoices.at(-1), page.photos.entries.length, page.photos.edited]).toEqual([{ count: 6 }, 7, true])
+    expect([app.platform.imageChoices.at(-1), page.photos.entries.length, page.photos.edited]).toEqual([{ count: 7 }, 6, true])
     app.platform.imageAnswers.push(['blob:5', 'blob:6', 'blob:7'])
     await page.addPhotos()
-    expect([app.platform.imageChoices.at(-1), page.photos.entries.length, page.photos.full]).toEqual([{ count: 2 }, 9, true])
+    expect([app.platform.imageChoices.at(-1), page.photos.entries.length, page.photos.full]).toEqual([{ count: 3 }, 9, true])
   })
 
   it('a failed qualification upload says "上传失败", keeps the former image and still counts as an edit', async () => {

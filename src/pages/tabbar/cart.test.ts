@@ -172,12 +172,10 @@ describe('cart tab', () => {
     expect([page.valid.map((line) => line._id), page.total, app.platform.messages, app.errors]).toEqual([['c1'], 5, ['服务繁忙，请稍后再试'], []])
   })
 
-  it('logged out shows the empty cart and asks the host nothing', async () => {
+  it('logged out waits signed out and asks the host nothing', async () => {
     const app = await startApp()
     await app.nav.switchTab('pages/tabbar/cart')
-    const page = app.top<CartTab>()
-    await page.refreshList()
-    expect([page.loaded, page.isEmpty]).toEqual([true, true])
+    expect(app.nav.signedOut(app.core.nav.top!)).toBe(true)
     expect(app.platform.calls).not.toContain('cart/get')
   })
 })

@@ -65,13 +65,8 @@ export default class CartTab extends Page {
     return this.list.restart()
   }
 
-  /** The whole cart, whatever page the list asks for; nothing is asked while nobody is logged in. */
+  /** The whole cart, whatever page the list asks for. */
   async loadCart(): Promise<CartLine[] | undefined> {
-    if (!this.store.hasLogin) {
-      this.valid = []
-      this.invalid = []
-      return []
-    }
     const answer = await this.call('cart', 'get')
     if (!Array.isArray(answer)) {
       // A refusal carries its reason; the lines shown stay as they were.

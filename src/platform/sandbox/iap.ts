@@ -1,10 +1,11 @@
-import { functionFor } from '@/common/functionRoutes'
 import { isRecord } from '@/common/records'
+import { TOKEN_KEY } from '@/common/storageKeys'
 import type { InAppPurchase } from '../types'
-import { webFunctions } from '../web/functions'
+import { backendBase } from '../web/base'
+import { webKv } from '../web/kv'
 
 // The App Store stand-in: a sheet to buy, cancel or fail, and on "buy" a receipt the host's sandbox
-// signs, the only kind its sandbox verifier accepts. The sheet's code loads when first used.
+// signs for the logged-in buyer, the only kind its sandbox verifier accepts. The sheet's code loads when first used.
 
 const PRICES: Record<string, number> = {
   jinzuan01: 10,
@@ -17,8 +18,15 @@ const PRICES: Record<string, number> = {
 }
 
 async function signedReceipt(productId: string): Promise<string | undefined> {
-  const answer = await webFunctions.invoke(functionFor('order'), { module: 'order', operation: 'sandboxAppleReceipt', data: { productid: productId } }, '')
-  const receipt = isRecord(answer) && isRecord(answer.data) ? answer.data.transactionReceipt : undefined
+  // Read at each purchase: the buyer may have logged in since the app started.
+  const token = webKv.get(TOKEN_KEY)
+  const response = await fetch(`${backendBase()}/dev/apple/receipt`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ productid: productId }),
+  })
+  const answer: unknown = response.ok ? await response.json() : undefined
+  const receipt = isRecord(answer) ? answer.transactionReceipt : undefined
   return typeof receipt === 'string' ? receipt : undefined
 }
 

@@ -8,6 +8,8 @@ import type { Feedback } from '../types'
 import successIcon from './success.svg'
 
 const TOAST_DURATION = 2000
+/** A longer sentence (a refusal saying what to change) stays long enough to be read to its end. */
+const READING_MS_PER_CHARACTER = 150
 /** Above the kit's popups and the loading indicator, which count up from 2000. */
 const MESSAGE_LAYER = 3000
 
@@ -23,7 +25,7 @@ export const webFeedback: Feedback = {
     message?.close()
     message = showToast({
       message: text,
-      duration: TOAST_DURATION,
+      duration: Math.max(TOAST_DURATION, [...text].length * READING_MS_PER_CHARACTER),
       zIndex: MESSAGE_LAYER,
       ...(options?.icon === 'success' ? { type: 'success', icon: successIcon } : {}),
     })

@@ -59,6 +59,15 @@ describe('a short message beside the loading indicator', () => {
     expect(shownTexts()).toEqual([])
   })
 
+  it('keeps a longer sentence until it can be read to its end', async () => {
+    const sentence = '密码过于常见，请换一个更难猜的密码'
+    webFeedback.toast(sentence)
+    await settle(2400)
+    expect(shownTexts()).toEqual([sentence])
+    await settle(800)
+    expect(shownTexts()).toEqual([])
+  })
+
   it('replaces an older message with a newer one', async () => {
     webFeedback.toast('第一条')
     webFeedback.toast('第二条')

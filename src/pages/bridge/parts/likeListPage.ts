@@ -5,6 +5,10 @@ import { CoinWallet } from '@/common/mixin/coinWallet'
 import { Page } from '@/runtime/page'
 import { PagedList, type PageNum } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
+import { isRecord } from '@/common/records'
+
+/** A member was blocked (payload `{ user_id }`): every list drops them at once. */
+export const MEMBER_BLOCKED_EVENT = 'bridge_member_blocked'
 
 /**
  * The three like lists: a grid of love records from one side, each card opening the member in
@@ -32,6 +36,11 @@ export abstract class LikeListPage extends Page {
   override onLoad(): void {
     this.isLoading = true
     this.wallet.start({ gifts: true })
+    this.on(MEMBER_BLOCKED_EVENT, (payload) => this.dropMember(isRecord(payload) ? textOf(payload.user_id) : ''))
+  }
+
+  private dropMember(member: string): void {
+    if (member) this.list.items = this.list.items.filter((record) => this.memberOf(record) !== member)
   }
 
   override onShow(): void {

@@ -1,4 +1,5 @@
 import { UploadFailed } from '@/common/upload'
+import { PicturePreview } from '@/components/picturePreview'
 import type { PictureHost } from './profilePage'
 
 export const MAX_PHOTOS = 9
@@ -16,7 +17,7 @@ export class PhotoGrid {
   entries: PhotoEntry[] = []
   /** Photos were added or deleted. */
   edited = false
-  preview = { shown: false, start: 0 }
+  readonly preview = new PicturePreview()
   private lastKey = 0
 
   fill(urls: readonly string[]): void {
@@ -52,14 +53,6 @@ export class PhotoGrid {
   remove(key: number): void {
     this.entries = this.entries.filter((entry) => entry.key !== key)
     this.edited = true
-  }
-
-  openPreview(index: number): void {
-    this.preview = { shown: true, start: index }
-  }
-
-  closePreview(): void {
-    this.preview.shown = false
   }
 
   private async upload(host: PictureHost, key: number, path: string): Promise<void> {

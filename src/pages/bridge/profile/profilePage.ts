@@ -75,7 +75,7 @@ export class ProfilePage extends Page {
   protected pictures(notice: boolean): PictureHost {
     const { images, feedback } = this.app.platform
     return {
-      choose: (options) => (notice ? this.chooseImage(options) : images.choose(options)),
+      choose: (options) => (notice ? this.chooseImage(options, 'bridge') : images.choose(options)),
       upload: (path, onProgress) => this.uploadStorageImage(path, onProgress),
       msg: (text) => this.msg(text),
       uploading: (shown) => (shown ? feedback.showLoading({ title: '上传中......', mask: false }) : feedback.hideLoading()),

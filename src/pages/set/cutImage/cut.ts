@@ -50,7 +50,7 @@ export default class Cut extends Page {
 
   /** "重选": another picture, from the album or the camera. */
   async choose(): Promise<void> {
-    const [path] = await this.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    const [path] = await this.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] }, 'avatar')
     if (!path) return
     this.area.clear()
     this.src = path
