@@ -21,7 +21,7 @@ import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
 import { verifySmsCode } from '../sms'
 import { storedPictureOf } from '../storage/references'
-import { ownUserRecord } from '../users'
+import { findUserByUsernameOrMobile, ownUserRecord } from '../users'
 import { ownProfileFields } from '../bridge/profileRecord'
 import { atomically } from '../db/dialect'
 
@@ -34,15 +34,18 @@ export const getMyUserInfo = defineOperation({
 export const loginByUserCard = defineOperation({
   login: false,
   input: z.object({
+    /** The card number or the bound mobile number. */
     username: z.string().trim().min(1, '请输入卡号').max(32),
     pwd: z.string().min(1, '请输入密码').max(64),
   }),
   async handle(ctx) {
-    const attempt = { username: ctx.data.username, clientAddress: ctx.clientAddress, now: ctx.now() }
+    const user = await findUserByUsernameOrMobile(ctx.db, ctx.data.username)
+    // Tries count against the account's card whichever name was typed, so its mobile number is no way
+    // round a lock; a name of no account counts as typed.
+    const attempt = { username: user?.username ?? ctx.data.username, clientAddress: ctx.clientAddress, now: ctx.now() }
     // While a card or an address is held back, no password is even checked.
     const refusal = await startLoginAttempt(ctx.db, ctx.config, attempt)
     if (refusal) return fail(refusal)
-    const user = await findUserBy(ctx.db, 'username', ctx.data.username)
     const matches = await passwordMatches(ctx.data.pwd, user?.password_hash)
     // One answer for an unknown card and a wrong password, so nobody learns which cards exist; a closed
     // or disabled account says so only to whoever knows its password.
@@ -112,9 +115,10 @@ export const register = defineOperation({
     mobile: mobileNumber,
     code: smsCode,
     pwd: newPassword,
-    inviteCode: z.string().trim().max(15).default(''),
+    inviteCode: z.string().trim().max(15, '会员码不能超过 15 位').default(''),
     /** The hand-over ticket of a refused WeChat or Apple login. */
-    ticket: z.string().trim().min(1).max(64).optional(),
+    // A malformed ticket is one that no sign-in issued: refused as expired, in the words of the login that handed over.
+    ticket: z.string().trim().max(64).optional().catch(''),
     // Only which login handed over counts here, for the wording of a refusal; the ticket says who it was.
     userInfo: z.object({ type: z.literal('app_weixin') }).optional(),
     apple_id: z.unknown().optional(),
@@ -263,8 +267,8 @@ export const update = defineOperation({
   input: z.object({
     avatar: z.string().trim().min(1, '请上传头像').max(2048),
     nickname,
-    gender: z.union([z.literal(0), z.literal(1), z.literal(2)]).nullish(),
-    anonymous: z.union([z.boolean(), z.literal(0), z.literal(1)]).nullish(),
+    gender: z.union([z.literal(0), z.literal(1), z.literal(2)], '请选择性别').nullish(),
+    anonymous: z.union([z.boolean(), z.literal(0), z.literal(1)], '请重新选择是否匿名').nullish(),
   }),
   async handle({ db, user, data }) {
     const avatar = data.avatar === user.avatar ? user.avatar : await storedPictureOf(db, user._id, data.avatar)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { Navigator } from './navigator'
 import { Page } from './page'
 import type { PageServices } from './page'
@@ -40,10 +41,11 @@ class NeedsParam extends Recorder {
   }
 }
 
-function setup() {
+function setup({ loggedIn = true } = {}) {
   log.length = 0
   const toasts: string[] = []
-  const services = { bus: { on: () => () => {} } } as unknown as PageServices
+  const store = reactive({ hasLogin: loggedIn })
+  const services = { bus: { on: () => () => {} }, store } as unknown as PageServices
   const nav = new Navigator({
     loader: async (entry) => ({ Model: entry.path === 'pages/order/detail' ? NeedsParam : Recorder }),
     services: () => services,
@@ -51,7 +53,7 @@ function setup() {
     headless: true,
   })
   const paths = () => nav.stack.map((p) => p.entry.path.split('/').pop())
-  return { nav, toasts, paths }
+  return { nav, toasts, paths, store }
 }
 
 describe('page table', () => {
@@ -65,6 +67,30 @@ describe('page table', () => {
 
 describe('navigator', () => {
   beforeEach(() => setErrorReporter(() => {}))
+
+  it('a page whose file cannot be fetched stays unopened and says the network is gone; other load errors are bugs', async () => {
+    const reported: unknown[] = []
+    setErrorReporter((error) => reported.push(error))
+    const toasts: string[] = []
+    const broken = new Error('bad module')
+    const nav = new Navigator({
+      loader: async (entry) => {
+        if (entry.path === 'pages/product/detail') throw new TypeError('Failed to fetch dynamically imported module')
+        if (entry.path === 'pages/notice/notice') throw new Error('Unable to preload CSS for /assets/notice.css')
+        if (entry.path === 'pages/set/set') throw broken
+        return { Model: Recorder }
+      },
+      services: () => ({ bus: { on: () => () => {} }, store: reactive({ hasLogin: true }) }) as unknown as PageServices,
+      toast: (text) => toasts.push(text),
+      headless: true,
+    })
+    await nav.switchTab('pages/tabbar/home')
+    await nav.navigateTo('pages/product/detail?id=p1')
+    await nav.navigateTo('pages/notice/notice?id=n1')
+    expect([nav.stack.map((page) => page.entry.path), toasts, reported]).toEqual([['pages/tabbar/home'], ['网络不可用', '网络不可用'], []])
+    await nav.navigateTo('pages/set/set')
+    expect([toasts, reported]).toEqual([['网络不可用', '网络不可用'], [broken]])
+  })
 
   it('pushes with load, show and ready, hiding the page below, and goes back n pages', async () => {
     const { nav, paths } = setup()
@@ -175,5 +201,58 @@ describe('navigator', () => {
     expect(paths()).toEqual(['home', 'about'])
     await nav.navigateTo('pages/set/about')
     expect(paths()).toEqual(['home', 'about', 'about'])
+  })
+})
+
+describe('pages that need a login', () => {
+  beforeEach(() => setErrorReporter(() => {}))
+
+  it('wait signed out without a hook, and load with their query once a login brings them back', async () => {
+    const { nav, paths, store } = setup({ loggedIn: false })
+    await nav.switchTab('pages/tabbar/home')
+    await nav.navigateTo('pages/order/express?id=7')
+    const express = nav.top!
+    expect([nav.signedOut(express), log.filter((l) => l.startsWith('express'))]).toEqual([true, []])
+
+    await nav.navigateTo('pages/auth/login')
+    await nav.navigateBack()
+    expect([nav.signedOut(express), log.filter((l) => l.startsWith('express'))]).toEqual([true, []])
+
+    await nav.navigateTo('pages/auth/login')
+    store.hasLogin = true
+    await nav.navigateBack()
+    expect(paths()).toEqual(['home', 'express'])
+    expect([nav.signedOut(express), log.filter((l) => l.startsWith('express'))]).toEqual([false, ['express:load{"id":"7"}', 'express:show', 'express:ready']])
+  })
+
+  it('closing one that never loaded runs none of its hooks; pages without the need load signed out', async () => {
+    const { nav } = setup({ loggedIn: false })
+    await nav.switchTab('pages/tabbar/home')
+    await nav.navigateTo('pages/order/list')
+    await nav.navigateBack()
+    await nav.navigateTo('pages/set/about')
+    expect(log.filter((l) => !l.startsWith('home'))).toEqual(['about:load', 'about:show', 'about:ready'])
+    expect(nav.signedOut(nav.top!)).toBe(false)
+  })
+
+  it('a tab page loads once, at its first showing with a login, and is signed out again after a logout', async () => {
+    const { nav, store } = setup({ loggedIn: false })
+    await nav.switchTab('pages/tabbar/cart')
+    const cart = nav.top!
+    await nav.switchTab('pages/tabbar/home')
+    await nav.switchTab('pages/tabbar/cart')
+    expect(log.filter((l) => l.startsWith('cart'))).toEqual([])
+
+    store.hasLogin = true
+    await nav.switchTab('pages/tabbar/home')
+    await nav.switchTab('pages/tabbar/cart')
+    store.hasLogin = false
+    expect(nav.signedOut(cart)).toBe(true)
+    await nav.switchTab('pages/tabbar/home')
+    await nav.switchTab('pages/tabbar/cart')
+    store.hasLogin = true
+    await nav.switchTab('pages/tabbar/home')
+    await nav.switchTab('pages/tabbar/cart')
+    expect(log.filter((l) => l.startsWith('cart'))).toEqual(['cart:load', 'cart:show', 'cart:ready', 'cart:hide', 'cart:show'])
   })
 })

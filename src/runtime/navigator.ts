@@ -1,11 +1,12 @@
-import { markRaw, shallowReactive } from 'vue'
-import type { Component } from 'vue'
+import { markRaw, ref, shallowReactive } from 'vue'
+import type { Component, Ref } from 'vue'
 import type { Navigation, Page, PageClass, PageFrame, PageServices } from './page'
 import type { PageEntry } from './pageTable'
 import { pageEntry } from './pageTable'
 import { QueryError, parseUrl } from './url'
 import type { ParsedUrl, Query } from './url'
 import { settle } from './boundary'
+import { CallFailed } from '@/common/request'
 
 export interface PageModule {
   Model: PageClass
@@ -24,6 +25,10 @@ export interface PageInstance {
   view?: Component
   frame: PageFrame
   ready: boolean
+  /** `onLoad` has had its turn; a page that needs a login waits for one first. Reactive, for the shell. */
+  started: Ref<boolean>
+  /** `onShow` ran and no `onHide` since: a signed-out page is not told of moves it never saw. */
+  shown: boolean
 }
 
 export interface NavigatorDeps {
@@ -35,6 +40,14 @@ export interface NavigatorDeps {
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
+
+/**
+ * A page's file that could not be fetched: browsers fail such an import with a TypeError, and the
+ * build's preloading of the page's styles with its own error. Any other failure is a bug in the page.
+ */
+function isUnfetchedFile(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof Error && error.message.startsWith('Unable to preload'))
+}
 
 /**
  * The page stack and the tab pages. Moves run one after another, in the order they were asked for;
@@ -70,7 +83,7 @@ export class Navigator implements Navigation {
       const page = await this.create(entry, target)
       this.hide(this.top)
       this.stack.push(page)
-      this.open(page)
+      this.show(page)
     }).finally(() => this.pendingOpens.delete(url))
     this.pendingOpens.set(url, opening)
     return opening
@@ -84,7 +97,7 @@ export class Navigator implements Navigation {
       if (top && !top.entry.tab) this.unload(this.stack.pop())
       else this.hide(top)
       this.stack.push(page)
-      this.open(page)
+      this.show(page)
     })
   }
 
@@ -105,7 +118,7 @@ export class Navigator implements Navigation {
       this.closeStacked()
       this.hide(this.top)
       this.stack.splice(0, this.stack.length, page)
-      this.open(page)
+      this.show(page)
     })
   }
 
@@ -118,6 +131,14 @@ export class Navigator implements Navigation {
     })
   }
 
+  /**
+   * The page needs a login that it has not had yet, or no longer has: the shell shows the signed-out
+   * state instead of its body.
+   */
+  signedOut(page: PageInstance): boolean {
+    return page.entry.login === true && !(page.started.value && this.loggedIn())
+  }
+
   /** The model of the page directly below the given one. */
   below(page: PageInstance): Page | undefined {
     const at = this.stack.indexOf(page)
@@ -127,7 +148,8 @@ export class Navigator implements Navigation {
   /** The view has rendered the page for the first time, and tells how to scroll its body. */
   rendered(page: PageInstance, scrollTo?: PageFrame['scrollTo']): void {
     if (scrollTo) page.frame.scrollTo = scrollTo
-    if (page.ready) return
+    // A signed-out page has not rendered its body: its first render comes once it has a login.
+    if (page.ready || this.signedOut(page)) return
     page.ready = true
     this.hook(page, 'onReady')
   }
@@ -160,7 +182,6 @@ export class Navigator implements Navigation {
 
   private async showTab(target: ParsedUrl, entry: PageEntry): Promise<void> {
     let tab = this.tabs.find((page) => page.entry === entry)
-    const fresh = !tab
     if (!tab) {
       tab = await this.create(entry, target)
       this.tabs.push(tab)
@@ -169,8 +190,7 @@ export class Navigator implements Navigation {
     this.closeStacked()
     this.hide(this.top)
     this.stack.splice(0, this.stack.length, tab)
-    if (fresh) this.open(tab)
-    else this.show(tab)
+    this.show(tab)
   }
 
   /** Closes every page above the bottom one, and the bottom one too unless it is a tab page. */
@@ -181,7 +201,11 @@ export class Navigator implements Navigation {
   }
 
   private async create(entry: PageEntry, target: ParsedUrl): Promise<PageInstance> {
-    const { Model, view } = await this.deps.loader(entry)
+    const { Model, view } = await this.deps.loader(entry).catch((error: unknown) => {
+      if (!isUnfetchedFile(error)) throw error
+      this.deps.toast('网络不可用')
+      throw new CallFailed('页面文件没有加载', { cause: error })
+    })
     const model = new Model()
     const page: PageInstance = markRaw({
       id: this.nextId++,
@@ -190,6 +214,8 @@ export class Navigator implements Navigation {
       model,
       view: view ? markRaw(view) : undefined,
       ready: false,
+      started: ref(false),
+      shown: false,
       frame: {
         entry,
         below: () => this.below(page),
@@ -204,19 +230,27 @@ export class Navigator implements Navigation {
     return page
   }
 
-  private open(page: PageInstance): void {
-    if (!page.model.loadError) this.hook(page, 'onLoad', page.query)
-    this.show(page)
+  private loggedIn(): boolean {
+    return this.deps.services().store.hasLogin
   }
 
+  /** Loads a page the first time it shows; one that needs a login shows nothing to its model without one. */
   private show(page: PageInstance | undefined): void {
     if (!page) return
+    if (page.entry.login && !this.loggedIn()) return
+    if (!page.started.value) {
+      page.started.value = true
+      if (!page.model.loadError) this.hook(page, 'onLoad', page.query)
+    }
+    page.shown = true
     this.hook(page, 'onShow')
     if (this.deps.headless) this.rendered(page)
   }
 
   private hide(page: PageInstance | undefined): void {
-    if (page) this.hook(page, 'onHide')
+    if (!page?.shown) return
+    page.shown = false
+    this.hook(page, 'onHide')
   }
 
   private unload(page: PageInstance | undefined): void {
@@ -224,7 +258,7 @@ export class Navigator implements Navigation {
     for (const timer of page.frame.timers) clearTimeout(timer)
     page.frame.timers.clear()
     for (const stop of page.frame.listeners.splice(0)) stop()
-    this.hook(page, 'onUnload')
+    if (page.started.value) this.hook(page, 'onUnload')
   }
 
   /** Runs a lifecycle hook inside the runtime's boundary; a query it cannot read shows the error state. */

@@ -3,11 +3,14 @@ import { startApp } from '@/testing/harness'
 import { hostBackend, type HostBackend } from '@/testing/hostBackend'
 import { payTypeText, replyStateText } from '@/common/guidance'
 import { answerConsultation } from '../../../server/cli/admin-guidance'
-import { SEED_GUIDANCE } from '../../../server/db/seed-guidance'
+import { SEED_GUIDANCE, seededConsultNumber } from '../../../server/db/seed-guidance'
+import { TEST_START_TIME } from '../../../server/test-host'
 import type ExpertList from './list'
 import type ExpertDetail from './detail'
 import type ConsultOrderList from './my-order'
 import type ConsultOrderDetail from './my-order-detail'
+
+const CONSULT_NUMBER = seededConsultNumber(TEST_START_TIME)
 
 let backend: HostBackend
 beforeAll(async () => {
@@ -63,6 +66,15 @@ describe('the experts list', () => {
     expect([page.list.items.length, page.list.finished]).toEqual([12, true])
     await page.openExpert(page.list.items[1]!)
     expect([app.path, app.nav.top?.query]).toEqual(['pages/experts/detail', { id: page.list.items[1]!._id }])
+  })
+
+  it.each([
+    ['nobody', 'pages/auth/login'],
+    ['demo', 'pages/experts/my-order'],
+  ] as const)('its title button, for %s, leads to %s', async (who, path) => {
+    const app = await openAs('pages/experts/list', who)
+    await app.top<ExpertList>().onTitleButton()
+    expect(app.paths.slice(-2)).toEqual(['pages/experts/list', path])
   })
 })
 
@@ -122,7 +134,7 @@ describe('consultation orders', () => {
     const page = app.top<ConsultOrderList>()
     page.list.ready()
     await backend.settle()
-    expect(page.list.items.map((order) => [order.order_number, replyStateText(order.talk_status)])).toEqual([[SEED_GUIDANCE.consultOrderNumber, '待回复']])
+    expect(page.list.items.map((order) => [order.order_number, replyStateText(order.talk_status)])).toEqual([[CONSULT_NUMBER, '待回复']])
     await page.changeTab(1)
     expect(page.list.items).toHaveLength(1)
     await page.changeTab(2)
@@ -137,18 +149,18 @@ describe('consultation orders', () => {
     const page = app.top<ConsultOrderDetail>()
     expect(page.loaded).toBe(true)
     const facts = Object.fromEntries(page.facts)
-    expect(facts).toMatchObject({ 订单编号: SEED_GUIDANCE.consultOrderNumber, 支付方式: '支付宝', 联系人: '张卫国', 支付金额: `￥${page.order!.pay_price}` })
+    expect(facts).toMatchObject({ 订单编号: CONSULT_NUMBER, 支付方式: '支付宝', 联系人: '张卫国', 支付金额: `￥${page.order!.pay_price}` })
     expect(facts.创建时间).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     expect(facts.支付时间).toBe(facts.创建时间)
     expect(page.order?.answer).toBe('')
     await page.copyNumber()
-    expect([app.platform.copied, app.platform.messages]).toEqual([[SEED_GUIDANCE.consultOrderNumber], ['复制成功']])
+    expect([app.platform.copied, app.platform.messages]).toEqual([[CONSULT_NUMBER], ['复制成功']])
     // A clipboard the browser refuses gets a message instead of an unhandled error.
     app.platform.clipboard.copy = () => Promise.reject(new DOMException('denied', 'NotAllowedError'))
     await page.copyNumber()
     expect(app.platform.messages.at(-1)).toBe('复制失败，请长按文字手动复制')
 
-    await answerConsultation(backend.host.db, SEED_GUIDANCE.consultOrderNumber, '先准备体检，再关注军校招生简章。', backend.host.now())
+    await answerConsultation(backend.host.db, CONSULT_NUMBER, '先准备体检，再关注军校招生简章。', backend.host.now())
     const again = await openAs(`pages/experts/my-order-detail?id=${SEED_GUIDANCE.consultOrder}`, 'demo')
     const replied = again.top<ConsultOrderDetail>().order
     expect([replied?.answer, replyStateText(replied?.talk_status)]).toEqual(['先准备体检，再关注军校招生简章。', '已回复'])

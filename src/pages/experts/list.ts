@@ -17,6 +17,11 @@ export default class ExpertList extends Page {
     this.isLoading = true
   }
 
+  /** The title bar's "一对一订单": the consultations booked so far, where the experts' answers are read. */
+  override onTitleButton(): Promise<void> {
+    return this.navTo('pages/experts/my-order', { login: true })
+  }
+
   refreshList(): Promise<void> {
     return this.list.restart()
   }

@@ -193,6 +193,15 @@ describe('against the host’s own answer', () => {
     expect(app.platform.calls).not.toContain('user/update')
   })
 
+  it('shows the card number of the account logged in by its mobile number', async () => {
+    backend = await hostBackend({ seeded: true })
+    const { token } = await backend.host.operate('user/loginByUserCard', { username: '13800000001', pwd: '123456' })
+    const app = await startApp({ host: backend, storage: { orbIdToken: token } })
+    await backend.settle()
+    await app.open('pages/set/userInfo')
+    expect(app.top<UserInfoPage>().cardNumber).toBe('10000001')
+  })
+
   it('saves the turned switch, and the host then holds the new flag', async () => {
     const { app, page } = await openAs(0)
     page.setPublic(false)

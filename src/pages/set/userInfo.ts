@@ -67,6 +67,12 @@ export default class UserInfoPage extends Page implements AvatarReceiver {
     this.follow(() => this.store.userInfo, () => this.copyStored())
   }
 
+  /** The account's card number, which the password login takes; shown, never edited. */
+  get cardNumber(): string {
+    const { username } = this.store.userInfo
+    return typeof username === 'string' || typeof username === 'number' ? String(username) : ''
+  }
+
   get avatarShown(): string {
     return this.tempAvatar || this.userInfo.avatar
   }
@@ -85,7 +91,7 @@ export default class UserInfoPage extends Page implements AvatarReceiver {
   }
 
   async chooseAvatar(): Promise<void> {
-    const [path] = await this.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] })
+    const [path] = await this.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] }, 'avatar')
     if (!path) return
     await this.navTo(buildUrl(CROP_PAGE, { src: path }))
   }

@@ -5,7 +5,10 @@ import UserInfoView from './userInfo.vue'
 import type UserInfoPage from './userInfo'
 
 async function render() {
-  const backend = new ScriptedBackend().on('user/getMyUserInfo', { status: 1, data: [{ _id: 'u1', nickname: '张卫国', anonymous: false }] })
+  const backend = new ScriptedBackend().on('user/getMyUserInfo', {
+    status: 1,
+    data: [{ _id: 'u1', username: '10000001', nickname: '张卫国', anonymous: false }],
+  })
   const app = await startApp({ backend, storage: { orbIdToken: 'tok' } })
   await app.open('pages/set/userInfo')
   const page = app.top<UserInfoPage>()
@@ -22,6 +25,12 @@ describe('personal information view', () => {
     await input.setValue('卫国')
     expect(page.userInfo.nickname).toBe('卫国')
     expect(view.get('.van-switch').classes()).toContain('van-switch--on')
+  })
+
+  it('shows the card number as text, with nothing to edit it', async () => {
+    const { view } = await render()
+    const row = view.findAll('.settings-row').find((found) => found.text().startsWith('卡号'))
+    expect([row?.text(), row?.find('input').exists()]).toEqual(['卡号10000001', false])
   })
 
   it('dims the avatar around a circle as wide as the progress only while uploading', async () => {

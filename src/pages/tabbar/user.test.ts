@@ -61,7 +61,7 @@ describe('on show', () => {
       ['待评价', 5],
       ['退货', 0],
     ])
-    expect(me.menu.map((row) => row.text)).toContain('商务合作')
+    expect(me.menu.map((row) => row.text)).toEqual(['我的收藏', '优惠券', '收货地址', '体检测评', '一对一订单', '商务合作', '用户协议', '隐私政策'])
   })
 
   it.each([
@@ -97,6 +97,7 @@ describe('entries', () => {
     ['the coupon banner', (me: User) => me.openCouponHall(), 'pages/coupon/receiveCoupon'],
     ['the settings', (me: User) => me.openSettings(), 'pages/set/set'],
     ['"优惠券"', (me: User) => me.menu.find((row) => row.text === '优惠券')?.run(), 'pages/coupon/userCoupon'],
+    ['"一对一订单"', (me: User) => me.menu.find((row) => row.text === '一对一订单')?.run(), 'pages/experts/my-order'],
   ])('%s opens %s when logged in, the login page otherwise', async (_, open, url) => {
     const { app, me } = await openMe()
     await open(me)

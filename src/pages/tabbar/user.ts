@@ -90,6 +90,7 @@ export default class User extends Page {
       { text: '优惠券', icon: 'coupon', run: () => this.navTo('pages/coupon/userCoupon', { login: true }) },
       { text: '收货地址', icon: 'location', run: () => this.navTo('pages/address/list', { login: true }) },
       { text: '体检测评', icon: 'pulse', run: () => this.navTo('pages/examine/rec', { login: true }) },
+      { text: '一对一订单', icon: 'comment', run: () => this.navTo('pages/experts/my-order', { login: true }) },
       ...(this.is_show_sw ? [{ text: '商务合作', icon: 'call' as const, run: () => this.businessCall() }] : []),
       { text: '用户协议', icon: 'document', run: () => this.openAgreement(1) },
       { text: '隐私政策', icon: 'privacy', run: () => this.openAgreement(2) },

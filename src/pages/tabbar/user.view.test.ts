@@ -34,8 +34,8 @@ describe('Me tab view', () => {
   })
 
   it.each([
-    [false, ['我的收藏', '优惠券', '收货地址', '体检测评', '用户协议', '隐私政策', '版本更新', '设置']],
-    [true, ['我的收藏', '优惠券', '收货地址', '体检测评', '商务合作', '用户协议', '隐私政策', '版本更新', '设置']],
+    [false, ['我的收藏', '优惠券', '收货地址', '体检测评', '一对一订单', '用户协议', '隐私政策', '版本更新', '设置']],
+    [true, ['我的收藏', '优惠券', '收货地址', '体检测评', '一对一订单', '商务合作', '用户协议', '隐私政策', '版本更新', '设置']],
   ])('with 商务合作 %s the menu reads %j', async (sw, rows) => {
     const { view } = await render({ login: true, sw })
     expect(view.findAll('.me__row-text').map((row) => row.text())).toEqual(rows)

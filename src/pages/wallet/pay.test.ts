@@ -130,7 +130,7 @@ describe('payment page', () => {
     ['createOrder', 'pages/order/detail', [], ['pages/tabbar/user', 'pages/address/list', 'pages/order/detail']],
     ['orderList', 'pages/order/detail', ['refreshList {"loading":false}'], ['pages/tabbar/user', 'pages/address/list', 'pages/order/detail']],
     ['orderDetail', 'pages/address/list', ['loadData'], ['pages/tabbar/user', 'pages/address/list']],
-    ['forOne', 'pages/experts/my-order', [], ['pages/tabbar/user', 'pages/address/list', 'pages/wallet/pay', 'pages/experts/my-order']],
+    ['forOne', 'pages/experts/my-order', [], ['pages/tabbar/user', 'pages/address/list', 'pages/experts/my-order']],
     ['elsewhere', 'pages/wallet/pay', [], ['pages/tabbar/user', 'pages/address/list', 'pages/wallet/pay']],
   ])('after paying from "%s" the dialog leads to %s', async (sourcePage, path, asked, paths) => {
     const { session, page, reloads } = await openPay(sourcePage)

@@ -6,6 +6,7 @@ import { Page } from '@/runtime/page'
 import { QueryError, buildUrl } from '@/runtime/url'
 
 const CONSULT_ORDERS_PAGE = 'pages/experts/my-order'
+
 /** How long the "awaiting confirmation" message stays before the order is shown. */
 const UNCONFIRMED_DELAY = 1200
 
@@ -109,7 +110,8 @@ export default class Pay extends Page {
         void below?.loadData?.()
         return this.nav.navigateBack(1)
       case 'forOne':
-        return this.navTo(CONSULT_ORDERS_PAGE)
+        // Replaced, so that going back from the orders never finds the success dialog again.
+        return this.nav.redirectTo(CONSULT_ORDERS_PAGE)
       default:
         return undefined
     }

@@ -16,10 +16,10 @@ class Saving extends Page {
 
 const Body = defineComponent({ props: { page: { type: Object, required: true } }, setup: () => () => h('p', 'body') })
 
-function frame(path: string, model: Page = new Saving()) {
+function frame(path: string, model: Page = new Saving(), signedOut = false) {
   const entry = pageEntry(path) as PageEntry
   const instance = { id: 1, entry, query: {}, model, view: Body, ready: false, frame: {} } as unknown as PageInstance
-  return mount(PageFrame, { props: { page: instance, visible: true, canGoBack: true, statusBarHeight: 20, animate: false } })
+  return mount(PageFrame, { props: { page: instance, visible: true, canGoBack: true, statusBarHeight: 20, animate: false, signedOut } })
 }
 
 describe('page frame', () => {
@@ -62,6 +62,25 @@ describe('page frame', () => {
     expect(view.text()).not.toContain('body')
     await view.get('.page__error-back').trigger('click')
     expect(view.emitted('back')).toHaveLength(1)
+  })
+
+  it.each(['pages/bridge/index', 'pages/set/set-bridge-info'])(
+    'signed out, %s shows "登录后查看" under a title bar with a way back and no button of its own',
+    async (path) => {
+      const view = frame(path, new Saving(), true)
+      expect(view.text()).toContain('登录后查看')
+      expect(view.text()).not.toContain('body')
+      expect([view.find('.title-bar__back').exists(), view.find('.title-bar__button').exists()]).toEqual([true, false])
+      await view.get('.signed-out__button').trigger('click')
+      expect(view.emitted('login')).toHaveLength(1)
+    },
+  )
+
+  it('renders the body once the login came, and tells the runtime that this is its first render', async () => {
+    const view = frame('pages/order/list', new Saving(), true)
+    expect(view.emitted('rendered')).toHaveLength(1)
+    await view.setProps({ signedOut: false })
+    expect([view.text(), view.emitted('rendered')?.length]).toEqual(['我的订单body', 2])
   })
 
   it('tells the runtime how to scroll once rendered', () => {
