@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAGES } from '@/runtime/pageTable'
 import { LANDS_ON, pageAddress } from './pageAddresses'
-import { describePhone, visiblePage } from './phone'
+import { describePhone, reportErrorsInto, visiblePage } from './phone'
 import { enterAs } from './session'
 
 // On every page, each visible control with a tap handler is tapped once, and nothing may report an
@@ -43,10 +43,7 @@ describePhone('every control of every page can be tapped', (phone) => {
 
   it('logs in as the demo account', async () => {
     const { page } = phone
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console error: ${message.text()}`)
-    })
+    reportErrorsInto(errors, page)
     // A control that opens a window of its own (an outside page) leaves the app: that window is closed.
     page.context().on('page', (opened) => void opened.close())
     await enterAs(page, '10000001', '123456')

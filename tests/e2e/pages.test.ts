@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { PAGES } from '@/runtime/pageTable'
 import { HAND_OFF, LANDS_ON, pageAddress } from './pageAddresses'
-import { describePhone, visiblePage } from './phone'
+import { describePhone, reportErrorsInto, visiblePage } from './phone'
 import { enterAs } from './session'
 
 describePhone('every page opens without a crash', (phone) => {
@@ -9,10 +9,7 @@ describePhone('every page opens without a crash', (phone) => {
 
   it('logs in as the demo account', async () => {
     const { page } = phone
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console error: ${message.text()}`)
-    })
+    reportErrorsInto(errors, page)
     await enterAs(page, '10000001', '123456')
   })
 

@@ -45,6 +45,14 @@ export async function openPhone(options: PhoneOptions = {}): Promise<{ browser: 
   }
 }
 
+/** Collects what the app reports as errors (uncaught ones and console errors) into `errors`. */
+export function reportErrorsInto(errors: string[], page: Page): void {
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`)
+  })
+}
+
 /** The page the app shows now. */
 export function visiblePage(page: Page) {
   return page.locator('section.page:visible')

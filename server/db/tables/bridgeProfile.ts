@@ -81,32 +81,33 @@ export interface BridgeProfilesTable {
  * profile. The columns are those of `bridge_profiles`; the contact details still leave the host only for a
  * mutual like.
  */
-export interface BridgeListingsTable {
-  user_id: string
-  bridge_avatar: string
-  name: string
-  sex: number
-  birthday: string
-  height: number | null
-  weight: number | null
-  reside_position: string
-  live_position: string
-  live_province: string
-  live_city: string
-  marriage: string
-  salary: string
-  job: string
-  education: string
-  wx_no: string
-  contact_phone: string
-  person_imgs: string
-  intro: string
-  hobby: string
-  emotion_view: string
-  mate_selection: string
-  // The table also has `listed`: 1 while the deck shows the member (the account open and enabled), kept by
-  // triggers. Left out of this type, as code never writes or returns it; the deck reads it (server/bridge/deck.ts).
-}
+export type BridgeListingsTable = Pick<
+  BridgeProfilesTable,
+  | 'user_id'
+  | 'bridge_avatar'
+  | 'name'
+  | 'sex'
+  | 'birthday'
+  | 'height'
+  | 'weight'
+  | 'reside_position'
+  | 'live_position'
+  | 'live_province'
+  | 'live_city'
+  | 'marriage'
+  | 'salary'
+  | 'job'
+  | 'education'
+  | 'wx_no'
+  | 'contact_phone'
+  | 'person_imgs'
+  | 'intro'
+  | 'hobby'
+  | 'emotion_view'
+  | 'mate_selection'
+>
+// The table also has `listed`: 1 while the deck shows the member (the account open and enabled), kept by
+// triggers. Left out of this type, as code never writes or returns it; the deck reads it (server/bridge/deck.ts).
 
 // Match preferences (age, height, weight, areas, marriage, education, income) are not stored: the preference
 // page hands them to the bridge home, which sends them with each recommendation request.
