@@ -39,7 +39,14 @@ function buildAddon(nodeHome) {
   cpSync(join(ROOT, 'node_modules', 'better-sqlite3'), copy, { recursive: true, filter: (path) => !path.endsWith('/build') })
   const gyp = join(process.execPath, '..', '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js')
   console.log(`building the database addon for Node ${MAJOR} ...`)
-  run(join(nodeHome, 'bin', 'node'), [gyp, 'rebuild', '--release', `--nodedir=${nodeHome}`], { cwd: copy, stdio: ['ignore', 'ignore', 'inherit'] })
+  // Run from npm, the build would take npm's settings (a `nodedir` of the machine's own Node) over its own.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.toLowerCase().startsWith('npm_config_')))
+  // The compiler's warnings are shown only if the build fails.
+  const build = spawnSync(join(nodeHome, 'bin', 'node'), [gyp, 'rebuild', '--release', `--nodedir=${nodeHome}`], { cwd: copy, env, encoding: 'utf8' })
+  if (build.status !== 0) {
+    process.stderr.write(build.stdout + build.stderr)
+    throw new Error(`the database addon did not build for Node ${MAJOR}`)
+  }
   return built
 }
 

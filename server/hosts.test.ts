@@ -6,7 +6,7 @@ import { startLocalHost, type LocalHost } from '../scripts/local-host.mjs'
 import { functionFor } from '../src/common/functionRoutes'
 import { hashPassword } from './auth/passwords'
 import { issueSandboxReceipt } from './bridge/appleReceipts'
-import { balanceOf, creditCoins, ledgerMismatches } from './bridge/testing'
+import { approvedProfile, balanceOf, creditCoins, ledgerMismatches } from './bridge/testing'
 import { loadConfig } from './config'
 import { seed } from './db/seed'
 import { FIRST_USER } from './db/seed-area'
@@ -82,6 +82,8 @@ describe.skipIf(!serverUrl)('two host processes on one database (runs with TEST_
 
   it('spends one balance exactly when 100 gift sends go to both hosts at once', async () => {
     const sender = 'member-0'
+    // Only a member whose own profile is approved may send gifts.
+    await db.insertInto('bridge_profiles').values(approvedProfile(sender, '会员0', Date.now())).execute()
     await creditCoins(db, sender, 95, Date.now())
     const { token } = await login(0, String(MEMBER_CARDS), PASSWORD)
     const receiverBefore = await balanceOf(db, FIRST_USER)

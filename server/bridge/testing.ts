@@ -13,17 +13,16 @@ const BASE_TIME = Date.UTC(2024, 0, 1, 2, 0, 0)
 const place = (province: string, city: string) =>
   JSON.stringify({ province: { label: province, value: '' }, city: { label: city, value: '' } })
 
-/** A member with a matchmaking profile, approved unless told otherwise. */
-export async function addMember(host: TestHost, profile: Partial<BridgeProfilesTable> = {}, account: Partial<UsersTable> = {}) {
-  const member = await addUser(host, account)
-  const row: BridgeProfilesTable = {
-    user_id: member.user._id,
+/** An approved matchmaking profile of a member (a woman in Hangzhou), as of `now`. */
+export function approvedProfile(userId: string, name: string, now: number): BridgeProfilesTable {
+  return {
+    user_id: userId,
     is_auth: APPROVAL.approved,
     is_second_edit: 0,
     fail_msg: '',
     total_score: 80,
     bridge_avatar: '',
-    name: member.user.nickname.slice(0, 8),
+    name: name.slice(0, 8),
     sex: 2,
     birthday: '1995-06-01',
     height: 165,
@@ -36,7 +35,7 @@ export async function addMember(host: TestHost, profile: Partial<BridgeProfilesT
     salary: '10-15万',
     job: '教师',
     education: '本科',
-    wx_no: `wx_${member.user._id}`,
+    wx_no: `wx_${userId}`,
     contact_phone: '13500000000',
     person_imgs: '[]',
     qual_img: '{}',
@@ -45,11 +44,16 @@ export async function addMember(host: TestHost, profile: Partial<BridgeProfilesT
     emotion_view: '',
     mate_selection: '',
     edit_params: '[]',
-    submitted_at: host.now(),
-    reviewed_at: host.now(),
-    _add_time: host.now(),
-    ...profile,
+    submitted_at: now,
+    reviewed_at: now,
+    _add_time: now,
   }
+}
+
+/** A member with a matchmaking profile, approved unless told otherwise. */
+export async function addMember(host: TestHost, profile: Partial<BridgeProfilesTable> = {}, account: Partial<UsersTable> = {}) {
+  const member = await addUser(host, account)
+  const row = { ...approvedProfile(member.user._id, member.user.nickname, host.now()), ...profile }
   await host.db.insertInto('bridge_profiles').values(row).execute()
   return member
 }

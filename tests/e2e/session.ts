@@ -32,6 +32,11 @@ async function enterWithToken(page: Page, token: string, path = 'pages/tabbar/ho
   await page.locator('section.page:visible').waitFor()
 }
 
+/** Leaves the app signed out for the next load: the token goes from where the app keeps it. */
+export async function signOut(page: Page): Promise<void> {
+  await page.evaluate((key) => localStorage.removeItem(key), TOKEN_KEY)
+}
+
 /** Logs in by card number and password without the login screen. */
 export async function enterAs(page: Page, username: string, password = '123456', path?: string): Promise<void> {
   const answer = await invoke(page, 'vel-user', 'user', 'loginByUserCard', { username, pwd: password })

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { describePhone, visiblePage } from './phone'
+import { enterAs, signOut } from './session'
 
 describePhone('the app shell in a phone-sized Chromium', (phone) => {
   it('opens on the home tab with the tab bar', async () => {
@@ -94,6 +95,8 @@ describePhone('the app shell in a phone-sized Chromium', (phone) => {
   })
 
   it('shows the title-bar save button and the error state of an unreadable query', async () => {
+    // The page shows a person's own data: logged out it would say "登录后查看" instead.
+    await enterAs(phone.page, '10000001')
     await phone.page.goto('/?broken#/pages/set/set-info?param=%E4%ZZ')
     await expect.poll(() => visiblePage(phone.page).getAttribute('data-path')).toBe('pages/set/set-info')
     expect(await visiblePage(phone.page).locator('.title-bar__button').textContent()).toContain('保存')
@@ -101,16 +104,18 @@ describePhone('the app shell in a phone-sized Chromium', (phone) => {
     await phone.shot('shell-query-error')
     await visiblePage(phone.page).locator('.title-bar__back').click()
     await expect.poll(() => visiblePage(phone.page).getAttribute('data-path')).toBe('pages/tabbar/home')
+    await signOut(phone.page)
   })
 
-  it('opens every page of the table with its title', async () => {
+  it('opens every page of the table with its title, signed out', async () => {
     const { PAGES, WINDOW } = await import('../../src/runtime/pageTable')
     // The share entry relaunches the app on the home tab as soon as it opens.
     for (const entry of PAGES.filter((page) => page.path !== 'pages/public/sharePage')) {
       await phone.page.goto(`/?all=${entry.path}#/${entry.path}`)
       await expect.poll(() => visiblePage(phone.page).getAttribute('data-path')).toBe(entry.path)
       const title = visiblePage(phone.page).locator('.title-bar__title')
-      if (entry.ownTitle) expect(await title.count()).toBe(0)
+      // A page that waits for a login shows the title bar over "登录后查看", even one with its own title area.
+      if (entry.ownTitle && !entry.login) expect(await title.count()).toBe(0)
       else expect(await title.textContent()).toBe(entry.title || (entry.titleFromContent ? '' : WINDOW.appName))
     }
   })
