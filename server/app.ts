@@ -71,7 +71,7 @@ export async function buildHost({ db, config, now = Date.now, logger = false }: 
   await app.register(paymentRoutes(services))
   await app.register(healthRoutes(db))
   if (devOutbox) await app.register(devRoutes(devOutbox))
-  await httpSurface(app, config)
+  await httpSurface(app, services)
 
   return app
 }

@@ -2,7 +2,7 @@ import { createPinia } from 'pinia'
 import { shallowRef } from 'vue'
 import type { Platform, SystemInfo } from '@/platform/types'
 import { createRequest } from '@/common/request'
-import { ResultCache } from '@/common/resultCache'
+import { FirstAnswers, ResultCache } from '@/common/resultCache'
 import { defineStateStore } from '@/common/stateStore'
 import { Heartbeat } from '@/common/heartbeat'
 import { TOKEN_KEY } from '@/common/storageKeys'
@@ -19,6 +19,8 @@ import { parseUrl } from '@/runtime/url'
 export interface CoreOptions {
   loader: PageLoader
   headless?: boolean
+  /** The text of the page's first-answers element, when the host sent one. */
+  firstAnswers?: string | null
 }
 
 /** Everything the app is made of, wired together, before anything runs. */
@@ -33,6 +35,7 @@ export function createCore(platform: Platform, options: CoreOptions) {
     functions: platform.functions,
     kv: platform.kv,
     cache: new ResultCache(),
+    firstAnswers: new FirstAnswers(options.firstAnswers),
     token: () => store.token,
     setStateAttr: (change) => store.setStateAttr(change),
     logout: () => store.logout(),

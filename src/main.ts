@@ -2,17 +2,20 @@ import { createApp, h } from 'vue'
 import './styles/base.css'
 import { createCore } from './app'
 import { choosePlatform } from './platform/choose'
-import { loadView } from './runtime/loader'
+import { loadView, preloadTabs } from './runtime/loader'
 import { linkFromHash, mirrorHistory } from './runtime/history'
 import { settle } from './runtime/boundary'
 import { CallFailed } from './common/request'
+import { FIRST_ANSWERS_ID } from './common/firstScreen'
 import { SERVICES_KEY } from './components/services'
 import AppShell from './runtime/views/AppShell.vue'
 
 // The platform is chosen before anything else runs: inside a phone shell it first reads what the phone kept.
 async function start(): Promise<void> {
   const platform = await choosePlatform(() => core.store.token, settle)
-  const core = createCore(platform, { loader: loadView })
+  // A page under the service worker asks as usual, so that the worker keeps the answers for a start without a network.
+  const firstAnswers = navigator.serviceWorker?.controller ? undefined : document.getElementById(FIRST_ANSWERS_ID)?.textContent
+  const core = createCore(platform, { loader: loadView, firstAnswers })
 
   const app = createApp({
     render: () => h(AppShell, { nav: core.nav, statusBarHeight: core.systemInfo.value?.statusBarHeight ?? 0 }),
@@ -28,8 +31,17 @@ async function start(): Promise<void> {
 
   mirrorHistory(core.nav, core.openLink)
   await core.launch(linkFromHash(location.hash))
-  // The launch image stays until the entry page has drawn its first frame.
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  // The launch image stays until the entry page has drawn its first frame; the other tabs' files come
+  // once the browser has nothing else to do, so their first tap does not wait on the network.
+  requestAnimationFrame(() => {
+    document.getElementById('launch')?.remove()
+    whenIdle(() => void preloadTabs(loadView))
+  })
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 300)
 }
 
 start().catch(settle)

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { hashPassword } from '../auth/passwords'
 import { dataPaths } from '../config'
 import { personOf, portrait } from '../media/portraits'
+import { writeSeedVariants } from '../media/variants'
 import { batches } from './batches'
 import { seedAccounts } from './seed-accounts'
 import { seedUserId } from './seed-area'
@@ -150,6 +151,14 @@ function userRows(memberCount: number, passwordHash: string, now: number): Users
   return [...demo, ...members]
 }
 
+/** The seed pictures that the app shows in places of a fixed width, with that width in design units. */
+const SIZED_PLACES = [
+  [/^banner-\d+\.png$/, 630],
+  [/^icon-\d+\.png$/, 88],
+  [/^notice-\d+\.png$/, 220],
+  [/^product-.+-s\.png$/, 220],
+] as const
+
 export interface SeedOptions {
   dataDir: string
   /** Multiplies generated rows, for benchmarks. */
@@ -176,6 +185,7 @@ export async function seed(db: HostDatabase, { dataDir, scale = 1, now = Date.no
     await seedBridge(trx, area)
     await seedGuidance(trx, area)
   })
+  await writeSeedVariants(dataPaths(dataDir).seedPictures, SIZED_PLACES)
 }
 
 /** The demo accounts as lines for a terminal. */

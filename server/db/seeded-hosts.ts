@@ -1,5 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { afterEach, beforeEach } from 'vitest'
 import { dataPaths } from '../config'
 import { startTestHost, type TestHost } from '../test-host'
@@ -31,6 +31,8 @@ export function seededHosts() {
 /** The seed's generated files of a host, by name in name order, with their bytes. */
 export async function seedFiles(host: TestHost): Promise<[string, Buffer][]> {
   const dir = dataPaths(host.dataDir).seedPictures
-  const names = (await readdir(dir)).sort()
+  // Variants sit in a folder of their own.
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true })
+  const names = entries.filter((entry) => entry.isFile()).map((entry) => relative(dir, join(entry.parentPath, entry.name))).sort()
   return Promise.all(names.map(async (name): Promise<[string, Buffer]> => [name, await readFile(join(dir, name))]))
 }

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, sep } from 'node:path'
-import { acceptedEncodings, type Encoding } from './compression'
+import { acceptedEncodings, compressText, type Encoding } from './compression'
+import type { FirstScreenPage } from './firstScreen'
 import { varyOn } from './vary'
 
 const TYPES: Record<string, string> = {
@@ -53,8 +55,26 @@ async function fileStat(path: string) {
   return info?.isFile() ? info : undefined
 }
 
-/** Serves the built app: precompressed copies when the client takes them, long caching for hashed files. */
-export function appFiles(appDir: string): FastifyPluginAsync {
+/** The app's page written for its first screen: made per request, so tagged and compressed as it goes. */
+async function sendPage(request: FastifyRequest, reply: FastifyReply, path: string, firstScreen: FirstScreenPage) {
+  const page = await firstScreen(await readFile(path, 'utf8'))
+  const etag = `W/"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`
+  reply.header('etag', etag)
+  reply.header('cache-control', REVALIDATE)
+  reply.type(TYPES['.html'] as string)
+  varyOn(reply, 'Accept-Encoding')
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  const [encoding] = acceptedEncodings(request.headers['accept-encoding'])
+  if (!encoding) return reply.send(page)
+  reply.header('content-encoding', encoding)
+  return reply.send(await compressText(page, encoding))
+}
+
+/**
+ * Serves the built app: precompressed copies when the client takes them, long caching for hashed files,
+ * and the page itself written for the first screen when `firstScreen` is given.
+ */
+export function appFiles(appDir: string, firstScreen?: FirstScreenPage): FastifyPluginAsync {
   const root = appDir.endsWith(sep) ? appDir : appDir + sep
 
   async function send(request: FastifyRequest, reply: FastifyReply) {
@@ -62,6 +82,7 @@ export function appFiles(appDir: string): FastifyPluginAsync {
     const path = relative && join(root, relative)
     const info = path && path.startsWith(root) ? await fileStat(path) : undefined
     if (!relative || !path || !info) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (relative === 'index.html' && firstScreen) return sendPage(request, reply, path, firstScreen)
 
     const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`
     reply.header('etag', etag)

@@ -23,6 +23,13 @@ export function acceptedEncodings(acceptEncoding: string | undefined): Encoding[
   return (['br', 'gzip'] as const).filter((encoding) => accepted.has(encoding))
 }
 
+/** Text made per request, compressed at a quick level. */
+export function compressText(text: string, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+    : gzipAsync(text, { level: 6 })
+}
+
 /**
  * Function answers are JSON made per request, so they are compressed as they go, at a quick level:
  * the saving on a page of records is most of its bytes.
@@ -35,10 +42,7 @@ export function compressJsonAnswers(app: FastifyInstance): void {
     varyOn(reply, 'Accept-Encoding')
     const [encoding] = acceptedEncodings(request.headers['accept-encoding'])
     if (!encoding) return payload
-    const compressed =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
-        : await gzipAsync(payload, { level: 6 })
+    const compressed = await compressText(payload, encoding)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
     return compressed

@@ -32,7 +32,7 @@ describe('advert/getList and vip/getExamineData', () => {
     expect(banner.map((entry) => entry._id)).not.toContain('a09')
     expect(banner.find((entry) => entry.advert_type === 3)).toMatchObject({ jump_id: SEED_CONTENT.attachedNotice })
     expect(banner.find((entry) => entry.advert_type === 1)?.link).toMatch(/^\/files\/seed\/.+\.html$/)
-    for (const entry of banner) expect(Object.keys(entry).sort()).toEqual(['_id', 'advert_type', 'image', 'jump_id', 'link', 'name'])
+    for (const entry of banner) expect(Object.keys(entry).sort()).toEqual(['_id', 'advert_type', 'image', 'image_variants', 'jump_id', 'link', 'name'])
 
     const cates = result.cates as Row[]
     expect(cates.length).toBeGreaterThanOrEqual(10)
@@ -65,7 +65,7 @@ describe('notice lists', () => {
     expect(all).not.toContain(SEED_CONTENT.deletedNotice)
     // The sanitising test notice is for tests only, opened by its id.
     expect(all).not.toContain(SEED_CONTENT.unsafeNotice)
-    expect(Object.keys(rows(pages[0]!)[0] ?? {}).sort()).toEqual(['_id', 'from', 'image', 'name', 'times'])
+    expect(Object.keys(rows(pages[0]!)[0] ?? {}).sort()).toEqual(['_id', 'from', 'image', 'image_variants', 'name', 'times'])
   })
 
   it('answers an empty page past the end', async () => {

@@ -6,6 +6,7 @@ import { starOf } from '../favorites'
 import { NOTICE_SEARCH } from '../db/migrations/011-search'
 import { keyword, paging, recordId } from '../inputs'
 import { defineOperation } from '../operation'
+import { pictureVariants, type PictureVariants } from '../storage/references'
 import { ok } from '../result'
 import { keywordFilter } from '../search'
 
@@ -16,7 +17,7 @@ const NOTICE_GONE = { status: -1, msg: '资讯不存在或已删除' }
 type NoticeFilter = Expression<SqlBool> | ((eb: ExpressionBuilder<Database, 'notices'>) => Expression<SqlBool>)
 
 /** One page of live notices as summaries, newest first. */
-async function noticePage(db: HostDatabase, filter: NoticeFilter, { offset, limit }: { offset: number; limit: number }) {
+async function noticePage(db: HostDatabase, variants: PictureVariants, filter: NoticeFilter, { offset, limit }: { offset: number; limit: number }) {
   const rows = await db
     .selectFrom('notices')
     .select(['_id', 'image', 'name', 'source as from', 'times'])
@@ -27,7 +28,7 @@ async function noticePage(db: HostDatabase, filter: NoticeFilter, { offset, limi
     .offset(offset)
     .limit(limit)
     .execute()
-  return ok(rows)
+  return ok(rows.map((row) => ({ ...row, image_variants: variants(row.image) })))
 }
 
 /** "2024-06-01 09:30" in China time, where the notices are published. */
@@ -39,19 +40,19 @@ function publicationText(time: number): string {
 export const getList = defineOperation({
   login: false,
   input: z.object(paging),
-  handle: ({ db, data }) => noticePage(db, (eb) => eb('is_hot', '=', 1), data),
+  handle: ({ db, config, data }) => noticePage(db, pictureVariants({ config }), (eb) => eb('is_hot', '=', 1), data),
 })
 
 export const getListByCate = defineOperation({
   login: false,
   input: z.object({ ...paging, cate: recordId }),
-  handle: ({ db, data }) => noticePage(db, (eb) => eb('cate_id', '=', data.cate), data),
+  handle: ({ db, config, data }) => noticePage(db, pictureVariants({ config }), (eb) => eb('cate_id', '=', data.cate), data),
 })
 
 export const getListByKey = defineOperation({
   login: false,
   input: z.object({ ...paging, keyword }),
-  handle: async ({ db, data }) => noticePage(db, await keywordFilter(db, NOTICE_SEARCH, data.keyword), data),
+  handle: async ({ db, config, data }) => noticePage(db, pictureVariants({ config }), await keywordFilter(db, NOTICE_SEARCH, data.keyword), data),
 })
 
 export const getDetail = defineOperation({

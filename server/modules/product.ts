@@ -5,6 +5,7 @@ import { optionalKeyword, optionalRecordId, paging, recordId } from '../inputs'
 import { keywordFilter } from '../search'
 import { defineOperation } from '../operation'
 import { fail, ok } from '../result'
+import { pictureVariants } from '../storage/references'
 import { isTextList, isTextRecord, lowestPrice, parseJson, productSearch, totalStock, yuan } from '../shop/catalogue'
 
 export const getDict = defineOperation({
@@ -29,7 +30,7 @@ export const getCategory = defineOperation({
 export const getList = defineOperation({
   login: false,
   input: z.object({ ...paging, cid: optionalRecordId, keyword: optionalKeyword }),
-  async handle({ db, data }) {
+  async handle({ db, config, data }) {
     let query = db
       .selectFrom('products')
       .select((eb) => ['_id', 'thumb', 'title', 'sales', 'market_price', lowestPrice(eb).as('price'), totalStock(eb).as('stock')])
@@ -43,9 +44,11 @@ export const getList = defineOperation({
       .offset(data.offset)
       .limit(data.limit)
       .execute()
+    const variants = pictureVariants({ config })
     return ok(
       rows.map((row) => ({
         ...row,
+        thumb_variants: variants(row.thumb),
         price: yuan(Number(row.price ?? 0)),
         market_price: yuan(row.market_price),
         stock: Number(row.stock ?? 0),

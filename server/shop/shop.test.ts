@@ -132,7 +132,7 @@ describe('catalogue', () => {
     const off = await addProduct(host.db, { is_sales: 0 })
     await host.db.updateTable('products').set({ cate_id: cid }).where('_id', '=', off.productId).execute()
     const listed = await host.operate('product/getList', { offset: 0, limit: 10, cid })
-    expect(listed.data).toEqual([{ _id: productId, thumb: expect.any(String), title: expect.any(String), sales: 0, market_price: 100, price: 18, stock: 7 }])
+    expect(listed.data).toEqual([{ _id: productId, thumb: expect.any(String), thumb_variants: [], title: expect.any(String), sales: 0, market_price: 100, price: 18, stock: 7 }])
     expect(await host.operate('product/getDetail', { id: off.productId })).toMatchObject({ status: 0, msg: '产品不存在或已下架' })
   })
 })

@@ -1,4 +1,8 @@
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { dataPaths } from '../config'
 import type { HostDatabase } from '../db/schema'
+import { VARIANT_NAME, VARIANTS_MANIFEST, type VariantManifest } from '../media/variants'
 import type { HostServices } from '../operation'
 import { signedFileUrl, signedSeedFileUrl } from './signing'
 
@@ -80,6 +84,51 @@ export type PictureSigner = (stored: string) => string
 export function pictureSigner({ config, now }: Pick<HostServices, 'config' | 'now'>): PictureSigner {
   const at = now()
   return (stored) => pictureUrl(stored, { secret: config.secret, now: at, ttlMs: config.tempUrlTtlMs })
+}
+
+/** A smaller copy of a picture, for screens that draw it at most `width` device pixels wide. */
+export interface PictureVariant {
+  url: string
+  width: number
+}
+
+/** Where variants are served; their names change with their bytes, so they are cached for good. */
+export const VARIANTS_PATH = '/files/v/'
+
+const manifests = new Map<string, { modified: number; manifest: VariantManifest }>()
+
+/** The seed's manifest of variants, read again only when the seed writes a new one; empty before it does. */
+function variantManifest(dataDir: string): VariantManifest {
+  const file = join(dataPaths(dataDir).seedPictures, VARIANTS_MANIFEST)
+  const modified = statSync(file, { throwIfNoEntry: false })?.mtimeMs
+  if (modified === undefined) return {}
+  const known = manifests.get(file)
+  if (known?.modified === modified) return known.manifest
+  let manifest: VariantManifest
+  try {
+    manifest = JSON.parse(readFileSync(file, 'utf8')) as VariantManifest
+  } catch {
+    // Without a readable manifest the pictures are still shown, at their own address.
+    manifest = {}
+  }
+  manifests.set(file, { modified, manifest })
+  return manifest
+}
+
+export type PictureVariants = (stored: string) => PictureVariant[]
+
+/**
+ * The variants of a stored picture, narrowest first, for an answer to carry beside the picture's own
+ * address; a picture without variants has none. Made once per answer, as the signer is.
+ */
+export function pictureVariants({ config }: Pick<HostServices, 'config'>): PictureVariants {
+  const manifest = variantManifest(config.dataDir)
+  return (stored) => {
+    const name = SEED_PICTURE_PATH.exec(stored)?.[1]
+    const variants = name === undefined ? undefined : manifest[name]
+    if (!Array.isArray(variants)) return []
+    return variants.filter((variant) => VARIANT_NAME.test(variant.name)).map((variant) => ({ url: VARIANTS_PATH + variant.name, width: variant.width }))
+  }
 }
 
 /** A stored list of pictures as addresses, without those that cannot be shown. */

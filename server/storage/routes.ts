@@ -3,14 +3,15 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir } from 'node:fs/promises'
-import { basename } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import { bearerToken, identifyCaller } from '../auth/caller'
 import { dataPaths } from '../config'
 import type { HostServices } from '../operation'
+import { VARIANT_NAME, VARIANTS_FOLDER } from '../media/variants'
 import { sniffImage } from './images'
-import { FILE_ID_PREFIX, LOGIN_ONLY_SEED_FILE, SEED_PICTURE_REFERENCE, UPLOAD_NAME, uploadNameOf, visibleUploads } from './references'
+import { FILE_ID_PREFIX, LOGIN_ONLY_SEED_FILE, SEED_PICTURE_REFERENCE, UPLOAD_NAME, VARIANTS_PATH, uploadNameOf, visibleUploads } from './references'
 import { isValidFileSignature, isValidSeedFileSignature, signedFileUrl } from './signing'
 import type { StoredBytes } from './store'
 
@@ -53,7 +54,7 @@ async function readUploadForm(request: FastifyRequest): Promise<{ bytes: Buffer 
 export function storageRoutes({ db, config, now, uploads }: Pick<HostServices, 'db' | 'config' | 'now' | 'uploads'>): FastifyPluginAsync {
   const paths = dataPaths(config.dataDir)
   return async (scope) => {
-    await mkdir(paths.seedPictures, { recursive: true })
+    await mkdir(join(paths.seedPictures, VARIANTS_FOLDER), { recursive: true })
     await uploads.sweep(db, { settledMs: config.requestTimeoutMs })
     // An upload cut off while the host runs leaves its bytes behind as well, so the sweep goes on while serving.
     const sweeping = setInterval(() => {
@@ -151,6 +152,17 @@ export function storageRoutes({ db, config, now, uploads }: Pick<HostServices, '
         // A login-only file stays out of shared caches, which would serve it past its address's expiry.
         if (LOGIN_ONLY_SEED_FILE.test(basename(path))) reply.header('cache-control', 'private, max-age=3600')
       },
+    })
+
+    // A variant's name is the hash of its bytes, so an address never shows other bytes and may be kept for good.
+    await scope.register(fastifyStatic, {
+      root: join(paths.seedPictures, VARIANTS_FOLDER),
+      prefix: VARIANTS_PATH,
+      decorateReply: false,
+      index: false,
+      maxAge: '365d',
+      immutable: true,
+      allowedPath: (pathname) => VARIANT_NAME.test(pathname.slice(1)),
     })
   }
 }

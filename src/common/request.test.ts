@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallFailed, cacheKey, createRequest, functionFor } from './request'
 import type { RequestDeps } from './request'
-import { ResultCache } from './resultCache'
+import { FirstAnswers, ResultCache } from './resultCache'
 import { FakePlatform } from '@/platform/fake'
 import { TOKEN_KEY } from './storageKeys'
 
-function setup(answer: (module: string, operation: string) => unknown = () => ({ status: 1 })) {
+function setup(answer: (module: string, operation: string) => unknown = () => ({ status: 1 }), firstAnswers?: string) {
   const platform = new FakePlatform((call) => answer(call.module, call.operation))
   const seen = { logouts: 0, attrs: [] as unknown[], switches: [] as string[] }
   let clock = 0
@@ -13,6 +13,7 @@ function setup(answer: (module: string, operation: string) => unknown = () => ({
     functions: platform.functions,
     kv: platform.kv,
     cache: new ResultCache(() => clock),
+    firstAnswers: new FirstAnswers(firstAnswers, () => clock),
     token: () => 'tok-1',
     setStateAttr: (change) => void seen.attrs.push(change),
     logout: () => void seen.logouts++,
@@ -139,5 +140,42 @@ describe('result cache', () => {
     await expect(request('advert', 'getList', {}, { cache: 60 })).rejects.toBeInstanceOf(CallFailed)
     expect(await request('advert', 'getList', {}, { cache: 60 })).toEqual({ status: 1, data: 'fresh' })
     expect(platform.invocations).toHaveLength(3)
+  })
+})
+
+describe('answers the page arrived with', () => {
+  const page = (at: number) =>
+    JSON.stringify({
+      at,
+      answers: [
+        { module: 'advert', operation: 'getList', data: {}, answer: { status: 1, banner: ['page'], openExamine: true } },
+        { module: 'notice', operation: 'getList', data: { offset: 0, limit: 10 }, answer: { status: 1, data: ['page'] } },
+      ],
+    })
+
+  it('stand in once for exactly their call, whatever user record the app adds, through the usual handling', async () => {
+    const { request, platform, seen } = setup(() => ({ status: 1, data: ['backend'] }), page(0))
+    expect(await request('notice', 'getList', { offset: 10, limit: 10 })).toEqual({ status: 1, data: ['backend'] })
+    expect(await request('notice', 'getList', { offset: 0, limit: 10, user: { _id: 'u1' } })).toEqual({ status: 1, data: ['page'] })
+    expect(await request('notice', 'getList', { offset: 0, limit: 10 })).toEqual({ status: 1, data: ['backend'] })
+    expect(await request('advert', 'getList', { user: {} })).toMatchObject({ banner: ['page'] })
+    expect(seen.attrs).toEqual([{ key: 'openExamine', val: true }])
+    expect(platform.invocations.map((call) => call.data)).toEqual([
+      { offset: 10, limit: 10 },
+      { offset: 0, limit: 10 },
+    ])
+  })
+
+  it.each([
+    ['made over a minute ago', page(-60_001)],
+    ['made over a minute ahead of this clock', page(60_001)],
+    ['not JSON', '{"at": 0, "answers": [</script>'],
+    ['not such a record', JSON.stringify({ at: '0', answers: {} })],
+    ['entries without their request data', JSON.stringify({ at: 0, answers: [{ module: 'advert', operation: 'getList', answer: {} }] })],
+    ['absent', undefined],
+  ])('leave every call to the backend when %s', async (_, text) => {
+    const { request, platform } = setup(() => ({ status: 1, banner: ['backend'] }), text)
+    expect(await request('advert', 'getList')).toEqual({ status: 1, banner: ['backend'] })
+    expect(platform.invocations).toHaveLength(1)
   })
 })

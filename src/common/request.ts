@@ -1,6 +1,6 @@
 import type { FunctionService, KeyValueStorage } from '@/platform/types'
 import { TOKEN_KEY } from './storageKeys'
-import type { ResultCache } from './resultCache'
+import type { FirstAnswers, ResultCache } from './resultCache'
 import { isRecord } from './records'
 import { functionFor } from './functionRoutes'
 
@@ -44,6 +44,8 @@ export interface RequestDeps {
   functions: FunctionService
   kv: KeyValueStorage
   cache: ResultCache
+  /** The answers the app's page arrived with, each standing in once for its call. */
+  firstAnswers: FirstAnswers
   token(): string
   setStateAttr(change: { key: 'openExamine'; val: unknown }): void
   logout(): void
@@ -78,11 +80,13 @@ export function createRequest(deps: RequestDeps): Request {
       if (cached !== undefined && !(isRecord(cached) && cached.status === 0)) return cached as R
     }
 
-    let answer: unknown
-    try {
-      answer = await deps.functions.invoke(functionName, { module, operation, data }, deps.token())
-    } catch (error) {
-      throw error instanceof CallFailed ? error : new CallFailed('网络请求失败', { cause: error })
+    let answer = deps.firstAnswers.take(module, operation, data)
+    if (answer === undefined) {
+      try {
+        answer = await deps.functions.invoke(functionName, { module, operation, data }, deps.token())
+      } catch (error) {
+        throw error instanceof CallFailed ? error : new CallFailed('网络请求失败', { cause: error })
+      }
     }
 
     // A bare list (one operation answers so) carries no codes; it is delivered as it came.

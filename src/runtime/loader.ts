@@ -2,6 +2,9 @@ import type { Component } from 'vue'
 import { Page } from './page'
 import type { PageClass } from './page'
 import type { PageLoader } from './navigator'
+import { isUnfetchedFile } from './navigator'
+import { PAGES } from './pageTable'
+import { settle } from './boundary'
 import BlankPage from './views/BlankPage.vue'
 
 declare module 'vue' {
@@ -11,7 +14,7 @@ declare module 'vue' {
   }
 }
 
-type ViewModule = { default: Component & { pageModel?: PageClass } }
+export type ViewModule = { default: Component & { pageModel?: PageClass } }
 type ModelModule = { default: PageClass }
 /** Module loaders by file, keyed as Vite's glob keys them: relative to `src/runtime/`. */
 export type FileLoaders<M> = Record<string, () => Promise<M>>
@@ -23,12 +26,12 @@ export function pageFile(path: string, extension: 'vue' | 'ts'): string {
 
 /**
  * Loads a page's view with its model; a page without a view yet shows a blank body under its title.
- * `bundled` holds the views that come with the app's own script, by file.
+ * `views` gives the table of lazy views, `bundled` the views that come with the app's own script, by file.
  */
-export function viewLoader(views: FileLoaders<ViewModule>, bundled: Record<string, ViewModule> = {}): PageLoader {
+export function viewLoader(views: () => Promise<FileLoaders<ViewModule>>, bundled: Record<string, ViewModule> = {}): PageLoader {
   return async (entry) => {
     const file = pageFile(entry.path, 'vue')
-    const load = views[file]
+    const load = bundled[file] ? undefined : (await views())[file]
     const found = bundled[file] ?? (load ? await load() : undefined)
     if (!found) return { Model: Page, view: BlankPage }
     const view = found.default
@@ -50,5 +53,19 @@ export function modelLoader(models: FileLoaders<ModelModule>): PageLoader {
  */
 export const BUNDLED_VIEWS = import.meta.glob<ViewModule>('../pages/tabbar/home.vue', { eager: true })
 
-// One lazy chunk per page: the view, which carries its model.
-export const loadView = viewLoader(import.meta.glob<ViewModule>(['../pages/**/*.vue', '!../pages/tabbar/home.vue']), BUNDLED_VIEWS)
+export const loadView = viewLoader(async () => (await import('./pageViews')).PAGE_VIEWS, BUNDLED_VIEWS)
+
+/**
+ * Fetches the tab pages' files ahead of their first tap. A file that cannot be fetched now is fetched
+ * again, and its failure shown, when its tab opens.
+ */
+export async function preloadTabs(loader: PageLoader): Promise<void> {
+  const tabs = PAGES.filter((entry) => entry.tab)
+  await Promise.all(
+    tabs.map((entry) =>
+      loader(entry).catch((error: unknown) => {
+        if (!isUnfetchedFile(error)) settle(error)
+      }),
+    ),
+  )
+}

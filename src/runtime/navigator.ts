@@ -45,7 +45,7 @@ type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
  * A page's file that could not be fetched: browsers fail such an import with a TypeError, and the
  * build's preloading of the page's styles with its own error. Any other failure is a bug in the page.
  */
-function isUnfetchedFile(error: unknown): boolean {
+export function isUnfetchedFile(error: unknown): boolean {
   return error instanceof TypeError || (error instanceof Error && error.message.startsWith('Unable to preload'))
 }
 

@@ -48,6 +48,8 @@ export interface StartOptions {
   storage?: Record<string, unknown>
   /** An address the app is opened with. */
   link?: string
+  /** The text of the page's first-answers element. */
+  firstAnswers?: string
 }
 
 /** Starts the whole app on the fake platform, without rendering, and opens the entry page. */
@@ -57,7 +59,7 @@ export async function startApp(options: StartOptions = {}) {
   for (const [key, value] of Object.entries(options.storage ?? {})) platform.kv.set(key, value)
   const errors: unknown[] = []
   setErrorReporter((error) => errors.push(error))
-  const core = createCore(platform, { loader: loadModel, headless: true })
+  const core = createCore(platform, { loader: loadModel, headless: true, firstAnswers: options.firstAnswers })
   await core.launch(options.link)
   await flush()
 

@@ -55,7 +55,8 @@ describePhone('the app shell in a phone-sized Chromium', (phone) => {
     }
     await phone.page.goto('/?once')
     await expect.poll(() => visiblePage(phone.page).locator('.notice-row').count()).toBe(10)
-    expect(await settled()).toEqual(['/', 'advert/getList', 'notice/getList', 'version/check', 'vip/getExamineData'])
+    // The home tab's public answers come inside the page itself: only the version check is asked for.
+    expect(await settled()).toEqual(['/', 'version/check'])
     expect(await tab('课堂')).toEqual(['course/getCateList', 'course/getList'])
     expect(await tab('首页')).toEqual([])
     expect(await tab('课堂')).toEqual([])

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ScriptedBackend, startApp } from '@/testing/harness'
+import { ScriptedBackend, flush, startApp } from '@/testing/harness'
 import { hostBackend, type HostBackend } from '@/testing/hostBackend'
 import type CategoryTab from './category'
 
@@ -36,6 +36,25 @@ describe('shop tab', () => {
     expect(page.isLoading).toBe(true)
     await settle()
     expect([page.current, page.list.items.length, page.list.showEmpty, page.isLoading]).toEqual([empty, 0, true, false])
+  })
+
+  it('asks for the first category’s products straight after the categories, before the strip is drawn', async () => {
+    let stripWhenAsked: unknown
+    const app = await startApp({
+      backend: new ScriptedBackend()
+        .on('product/getCategory', { status: 1, data: [{ _id: 'c1', name: '军旅服饰' }, { _id: 'c2', name: '户外装备' }] })
+        .on('product/getList', () => {
+          stripWhenAsked = app.top<CategoryTab>().cates.length
+          return { status: 0, msg: '服务繁忙' }
+        }),
+    })
+    await app.nav.switchTab('pages/tabbar/category')
+    await flush()
+    const page = app.top<CategoryTab>()
+    expect(app.platform.calls.filter((call) => call.startsWith('product/'))).toEqual(['product/getCategory', 'product/getList'])
+    expect(stripWhenAsked).toBe(0)
+    // The products failed, the strip shows all the same.
+    expect([page.cates.map((cate) => cate._id), page.cid, page.list.items, app.platform.messages]).toEqual([['c1', 'c2'], 'c1', [], ['服务繁忙']])
   })
 
   it('with no categories hides the strip and asks for no products', async () => {

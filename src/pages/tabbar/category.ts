@@ -24,25 +24,40 @@ export default class CategoryTab extends Page {
     return Math.max(0, this.cates.findIndex((cate) => cate._id === this.cid))
   }
 
-  override async onReady(): Promise<void> {
-    if (await this.loadCates()) await this.list.restart({ loading: false })
+  /** Categories asked for by the opening, taken on by the list's first page. */
+  private opened: ProductCategory[] | undefined
+
+  // Before the first render, so the calls go out at once; the strip then draws with the first rows.
+  override async onLoad(): Promise<void> {
+    const cates = await this.askCates()
+    if (cates.length === 0) return
+    this.opened = cates
+    await this.list.restart({ loading: false })
   }
 
-  /** Takes the categories, the first one current; answers whether there is any. */
-  private async loadCates(): Promise<boolean> {
+  /** The categories as sent, or none when their call failed (its message shown). */
+  private async askCates(): Promise<ProductCategory[]> {
     const answer = await this.call('product', 'getCategory')
-    this.cates = listRows<ProductCategory>(answer, (text) => this.msg(text)) ?? []
-    const first = this.cates[0]
-    if (first) this.cid = first._id ?? ''
-    return first !== undefined
+    return listRows<ProductCategory>(answer, (text) => this.msg(text)) ?? []
   }
 
   async loadList(page: PageNum): Promise<ProductSummary[] | undefined> {
-    // Pulled down while no categories came (none yet, or their call failed): ask for them again, and for
-    // products only once there is a category to list.
-    if (this.cates.length === 0 && !(await this.loadCates())) return []
-    const answer = await this.call('product', 'getList', { offset: page.offset, limit: page.limit, cid: this.cid })
-    return listRows<ProductSummary>(answer, (text) => this.msg(text))
+    // Without categories (the opening, or a pull-down after none came) the list takes them first, the
+    // first one current, and asks for products only once there is a category to list. They are shown
+    // with its products rather than before them: a render in between would hold up the second call.
+    const cates = this.cates.length > 0 ? undefined : (this.opened ?? (await this.askCates()))
+    this.opened = undefined
+    if (cates?.length === 0) return []
+    const cid = cates ? (cates[0]?._id ?? '') : this.cid
+    try {
+      const answer = await this.call('product', 'getList', { offset: page.offset, limit: page.limit, cid })
+      return listRows<ProductSummary>(answer, (text) => this.msg(text))
+    } finally {
+      if (cates) {
+        this.cates = cates
+        this.cid = cid
+      }
+    }
   }
 
   selectCate(index: number): Promise<void> | undefined {

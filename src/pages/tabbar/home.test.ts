@@ -1,5 +1,10 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FIRST_ANSWERS_ID } from '@/common/firstScreen'
 import { ScriptedBackend, flush, startApp } from '@/testing/harness'
+import { hostBackend } from '@/testing/hostBackend'
 import type { TestApp } from '@/testing/harness'
 import type Home from './home'
 import { gridPages, pullTime } from './home'
@@ -291,5 +296,35 @@ describe('title', () => {
 
   it('formats the load time without leading zeros', () => {
     expect(pullTime(new Date(2024, 0, 9, 0, 5, 0))).toBe('1-9 0:5:0')
+  })
+})
+
+describe('the answers the page arrived with', () => {
+  it('draw the first screen without calling for them, after which pull-down and reloads ask the host', async () => {
+    const appDir = await mkdtemp(join(tmpdir(), 'home-page-'))
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>')
+    const backend = await hostBackend({ seeded: true, settings: { appDir } })
+    try {
+      // The app takes the answers only while young by its own clock: it reads the host's here.
+      vi.useFakeTimers({ toFake: ['Date'], now: backend.host.now() })
+      const page = (await backend.host.app.inject({ url: '/' })).body
+      const firstAnswers = new RegExp(`<script type="application/json" id="${FIRST_ANSWERS_ID}">(.*?)</script>`, 's').exec(page)?.[1]
+      const app = await startApp({ host: backend, firstAnswers })
+      const home = app.top<Home>()
+      await home.refreshList()
+      await backend.settle()
+      expect([home.banner.length, home.cates.flat().length, home.list.items.length]).toEqual([5, 12, 10])
+      const asked = () => app.platform.invocations.map((call) => `${call.module}/${call.operation}`)
+      expect(asked()).toEqual(['version/check'])
+
+      await home.list.pullDown()
+      await backend.settle()
+      expect(asked().slice(1)).toEqual(['notice/getList', 'advert/getList', 'vip/getExamineData'])
+      expect(home.list.items.length).toBe(10)
+      expect(app.errors).toEqual([])
+    } finally {
+      await backend.close()
+      await rm(appDir, { recursive: true, force: true })
+    }
   })
 })
