@@ -9,3 +9,4 @@ export function startLocalHost(name: string, env?: Record<string, string>, optio
 export function findChromium(): string | undefined
 /** Chromium switches that keep a run on this machine. */
 export const LOOPBACK_ONLY: readonly string[]
+export function freePort(): Promise<number>

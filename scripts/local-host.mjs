@@ -2,6 +2,7 @@
 // database in a temporary folder that goes when the host stops.
 import { execFileSync, spawn } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { BUILD_DIR, ROOT } from './build-if-needed.mjs'
@@ -71,4 +72,16 @@ export function findChromium() {
     }
   }
   return undefined
+}
+
+/** A loopback port nobody listens on now, for a server that cannot be told to pick one itself. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
 }

@@ -2,21 +2,10 @@
 // of SQLite. Extra arguments go to vitest.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT } from './build-if-needed.mjs'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
+import { freePort } from './local-host.mjs'
 
 const cluster = join(ROOT, 'scripts', 'pg-cluster.sh')
 const dir = mkdtempSync(join(tmpdir(), 'host-tests-pg-'))

@@ -8,7 +8,7 @@ import { availableParallelism, cpus, tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
-import { startLocalHost, type LocalHost } from '../../scripts/local-host.mjs'
+import { freePort, startLocalHost, type LocalHost } from '../../scripts/local-host.mjs'
 import { functionFor } from '../../src/common/functionRoutes'
 import { issueToken } from '../../server/auth/tokens'
 import { openPostgres } from '../../server/db/index'
@@ -20,8 +20,8 @@ import { percentile } from '../latency'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx')
-// Apart from the cluster the tests use (54329), so both can run at once.
-const CLUSTER = { dir: '/tmp/shuyu-bench-pg', port: '54331' }
+// A cluster of its own in a fresh folder on a free port, so that it never meets the tests' or another run's.
+const CLUSTER = { dir: await mkdtemp(join(tmpdir(), 'bench-pg-cluster-')), port: String(await freePort()) }
 const DATABASE = 'shuyu_bench'
 const HOST_COUNTS = [1, 2, 4]
 const THREADS = 4
@@ -57,17 +57,12 @@ function cluster(action: 'start' | 'stop'): string {
   }).trim()
 }
 
-/** A fresh cluster (one a crashed run left behind is stopped and wiped); undefined when PostgreSQL is not installed. */
+/** The cluster's address; undefined when PostgreSQL is not installed. */
 async function startCluster(): Promise<string | undefined> {
-  try {
-    cluster('stop')
-  } catch {
-    // Nothing was running there: the usual case.
-  }
-  await rm(CLUSTER.dir, { recursive: true, force: true })
   try {
     return cluster('start')
   } catch (error) {
+    await rm(CLUSTER.dir, { recursive: true, force: true })
     if (String((error as { stderr?: string }).stderr).includes('not installed')) return undefined
     throw error
   }

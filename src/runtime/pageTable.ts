@@ -116,8 +116,9 @@ export function pageEntry(path: string): PageEntry | undefined {
 export type TabIcon = 'home' | 'classroom' | 'shop' | 'cart' | 'me'
 
 export const TAB_BAR = {
-  color: '#C0C4CC',
-  selectedColor: '#F40A00',
+  // The kit's greys and the accent red, darkened until the small labels read on white (4.6:1).
+  color: '#6D7586',
+  selectedColor: '#EA0A00',
   background: '#FFFFFF',
   /** Height in px. */
   height: 50,
