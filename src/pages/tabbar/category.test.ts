@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ScriptedBackend, flush, startApp } from '@/testing/harness'
+import type { InvokeRecord } from '@/platform/fake'
 import { hostBackend, type HostBackend } from '@/testing/hostBackend'
+import { SHOP_FIRST_CATE_KEY } from '@/common/storageKeys'
 import type CategoryTab from './category'
 
 let backend: HostBackend | undefined
@@ -9,9 +11,9 @@ afterEach(async () => {
   backend = undefined
 })
 
-async function openShopTab() {
-  backend = await hostBackend({ seeded: true })
-  const app = await startApp({ host: backend })
+async function openShopTab(storage?: Record<string, unknown>) {
+  backend ??= await hostBackend({ seeded: true })
+  const app = await startApp({ host: backend, storage })
   await app.nav.switchTab('pages/tabbar/category')
   await backend.settle()
   return { app, page: app.top<CategoryTab>(), settle: backend.settle }
@@ -55,6 +57,46 @@ describe('shop tab', () => {
     expect(stripWhenAsked).toBe(0)
     // The products failed, the strip shows all the same.
     expect([page.cates.map((cate) => cate._id), page.cid, page.list.items, app.platform.messages]).toEqual([['c1', 'c2'], 'c1', [], ['服务繁忙']])
+  })
+
+  it('a later visit asks for the last first category’s products beside the categories and shows the same', async () => {
+    const first = await openShopTab()
+    const remembered = first.app.platform.kv.get(SHOP_FIRST_CATE_KEY)
+    expect(remembered).toBe('pc01')
+    const again = await openShopTab({ [SHOP_FIRST_CATE_KEY]: remembered })
+    const productCalls = again.app.platform.invocations.filter((call) => call.module === 'product')
+    // The products go out before the categories, so neither waits for the other.
+    expect(productCalls.map((call) => [call.operation, call.data])).toEqual([
+      ['getList', { offset: 0, limit: 10, cid: 'pc01' }],
+      ['getCategory', {}],
+    ])
+    const shown = (page: CategoryTab) => [page.cates, page.cid, page.current, page.list.items, page.list.showEmpty]
+    expect(shown(again.page)).toEqual(shown(first.page))
+  })
+
+  it.each([
+    ['answers products', () => ({ status: 1, data: [{ _id: 'stale', title: '旧商品' }] })],
+    ['answers a refusal', () => ({ status: 0, msg: '分类不存在' })],
+    ['fails in transport', () => Promise.reject(new Error('offline'))],
+  ])('when the first category changed and the guess %s, lists the new first one with nothing of the old', async (_, oldAnswer) => {
+    let itemsWhenAsked: unknown
+    const app = await startApp({
+      storage: { [SHOP_FIRST_CATE_KEY]: 'c9' },
+      backend: new ScriptedBackend()
+        .on('product/getCategory', { status: 1, data: [{ _id: 'c1', name: '军旅服饰' }, { _id: 'c9', name: '户外装备' }] })
+        .on('product/getList', (request: InvokeRecord) => {
+          if (request.data.cid === 'c9') return oldAnswer()
+          itemsWhenAsked = [...app.top<CategoryTab>().list.items]
+          return { status: 1, data: [{ _id: 'p1', title: '水壶' }] }
+        }),
+    })
+    await app.nav.switchTab('pages/tabbar/category')
+    await flush()
+    const page = app.top<CategoryTab>()
+    expect(app.platform.invocations.filter((call) => call.module === 'product' && call.operation === 'getList').map((call) => call.data.cid)).toEqual(['c9', 'c1'])
+    expect(itemsWhenAsked).toEqual([])
+    expect([page.cid, page.list.items.map((row) => row._id), app.platform.messages, app.errors]).toEqual(['c1', ['p1'], [], []])
+    expect(app.platform.kv.get(SHOP_FIRST_CATE_KEY)).toBe('c1')
   })
 
   it('with no categories hides the strip and asks for no products', async () => {

@@ -5,6 +5,8 @@ import { listRows } from '@/common/listRows'
 import type { ProductSummary } from '@/common/shop'
 import { SEARCH_PAGE, productUrl } from '@/common/shop'
 import { buildUrl } from '@/runtime/url'
+import { SHOP_FIRST_CATE_KEY } from '@/common/storageKeys'
+import type { ResultRecord } from '@/common/request'
 
 /** A category of the shop's tab strip. */
 export interface ProductCategory {
@@ -26,13 +28,31 @@ export default class CategoryTab extends Page {
 
   /** Categories asked for by the opening, taken on by the list's first page. */
   private opened: ProductCategory[] | undefined
+  /** The first page of the last visit's first category, asked for beside the categories. */
+  private guessed: { cid: string; answer: Promise<ResultRecord | undefined> } | undefined
 
   // Before the first render, so the calls go out at once; the strip then draws with the first rows.
   override async onLoad(): Promise<void> {
+    // The first category seldom changes, so a later visit asks for its products along with the
+    // categories instead of after them.
+    const remembered = this.app.platform.kv.get(SHOP_FIRST_CATE_KEY)
+    if (typeof remembered === 'string' && remembered) {
+      const answer = this.askProducts({ offset: 0, limit: this.list.size }, remembered)
+      // Taken up only while the categories still start with it; a guess that missed fails unheard.
+      answer.catch(() => undefined)
+      this.guessed = { cid: remembered, answer }
+    }
     const cates = await this.askCates()
-    if (cates.length === 0) return
+    if (cates.length === 0) {
+      this.guessed = undefined
+      return
+    }
     this.opened = cates
     await this.list.restart({ loading: false })
+  }
+
+  private askProducts(page: Pick<PageNum, 'offset' | 'limit'>, cid: string): Promise<ResultRecord | undefined> {
+    return this.call('product', 'getList', { offset: page.offset, limit: page.limit, cid })
   }
 
   /** The categories as sent, or none when their call failed (its message shown). */
@@ -46,11 +66,17 @@ export default class CategoryTab extends Page {
     // first one current, and asks for products only once there is a category to list. They are shown
     // with its products rather than before them: a render in between would hold up the second call.
     const cates = this.cates.length > 0 ? undefined : (this.opened ?? (await this.askCates()))
+    const { guessed } = this
     this.opened = undefined
-    if (cates?.length === 0) return []
+    this.guessed = undefined
+    if (cates?.length === 0) {
+      this.app.platform.kv.remove(SHOP_FIRST_CATE_KEY)
+      return []
+    }
     const cid = cates ? (cates[0]?._id ?? '') : this.cid
+    if (cates) this.app.platform.kv.set(SHOP_FIRST_CATE_KEY, cid)
     try {
-      const answer = await this.call('product', 'getList', { offset: page.offset, limit: page.limit, cid })
+      const answer = guessed?.cid === cid && page.offset === 0 ? await guessed.answer : await this.askProducts(page, cid)
       return listRows<ProductSummary>(answer, (text) => this.msg(text))
     } finally {
       if (cates) {

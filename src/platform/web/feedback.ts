@@ -1,47 +1,38 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import type { Feedback } from '../types'
-import successIcon from './success.svg'
+import type { ToastWidget } from './toast'
 
-const TOAST_DURATION = 2000
-/** A longer sentence (a refusal saying what to change) stays long enough to be read to its end. */
-const READING_MS_PER_CHARACTER = 150
-/** Above the kit's popups and the loading indicator, which count up from 2000. */
-const MESSAGE_LAYER = 3000
+// The kit's toast brings its popup, overlay and icon, so it loads with the first message rather than
+// before the first screen; whatever is asked for meanwhile is drawn in order once it is there, each
+// message then staying its full time.
+let widget: ToastWidget | undefined
+let waiting: Array<(widget: ToastWidget) => void> | undefined
 
-// The kit keeps one toast by default, so a loading indicator would replace a message or close it.
-// The message and the indicator are two toasts instead, each closed only through its own handle.
-allowMultipleToast(true)
-let message: ToastWrapperInstance | undefined
-let loading: ToastWrapperInstance | undefined
+function withWidget(use: (widget: ToastWidget) => void): void {
+  if (widget) return use(widget)
+  if (!waiting) {
+    const queue: Array<(widget: ToastWidget) => void> = []
+    waiting = queue
+    import('./toast').then(
+      ({ toastWidget }) => {
+        widget = toastWidget
+        waiting = undefined
+        for (const run of queue) run(toastWidget)
+      },
+      // Offline before the widget was kept: these messages are lost, and the next one tries again.
+      () => {
+        waiting = undefined
+      },
+    )
+  }
+  waiting.push(use)
+}
 
 /** Short messages, the loading indicator and confirm dialogs, drawn with the UI kit. */
 export const webFeedback: Feedback = {
-  toast(text, options) {
-    message?.close()
-    message = showToast({
-      message: text,
-      duration: Math.max(TOAST_DURATION, [...text].length * READING_MS_PER_CHARACTER),
-      zIndex: MESSAGE_LAYER,
-      ...(options?.icon === 'success' ? { type: 'success', icon: successIcon } : {}),
-    })
-  },
-  showLoading({ title, mask }) {
-    loading?.close()
-    loading = showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
-  },
-  hideLoading() {
-    loading?.close()
-    loading = undefined
-  },
-  hideToast() {
-    message?.close()
-    message = undefined
-  },
+  toast: (text, options) => withWidget((shown) => shown.toast(text, options)),
+  showLoading: (options) => withWidget((shown) => shown.showLoading(options)),
+  hideLoading: () => withWidget((shown) => shown.hideLoading()),
+  hideToast: () => withWidget((shown) => shown.hideToast()),
   async confirm(options) {
     const { confirmDialog } = await import('./confirmDialog')
     return confirmDialog(options)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { webFeedback } from './feedback'
+import type { Feedback } from '../types'
 
 const EXPIRED = '登录信息已过期，请重新登录'
 
@@ -12,6 +13,8 @@ function shownTexts(): string[] {
 }
 
 async function settle(ms = 0) {
+  // The kit's toast loads with the first message.
+  await vi.dynamicImportSettled()
   await vi.advanceTimersByTimeAsync(ms)
   await nextTick()
 }
@@ -73,5 +76,30 @@ describe('a short message beside the loading indicator', () => {
     webFeedback.toast('第二条')
     await settle(500)
     expect(shownTexts()).toEqual(['第二条'])
+  })
+})
+
+describe('asked for before the toast has loaded', () => {
+  let early: Feedback
+  beforeEach(async () => {
+    vi.resetModules()
+    early = (await import('./feedback')).webFeedback
+  })
+  afterEach(() => {
+    early.hideToast()
+    early.hideLoading()
+  })
+
+  it.each([
+    ['a message for its full time', () => early.toast(EXPIRED), [EXPIRED]],
+    ['the last of two messages', () => (early.toast('第一条'), early.toast(EXPIRED)), [EXPIRED]],
+    ['nothing of a message hidden again', () => (early.toast('第一条'), early.hideToast()), []],
+    ['the message and not an indicator hidden again', () => (early.showLoading({ title: '加载中' }), early.toast(EXPIRED), early.hideLoading()), [EXPIRED]],
+  ])('shows %s', async (_case, ask, expected) => {
+    ask()
+    await settle(1900)
+    expect(shownTexts()).toEqual(expected)
+    await settle(600)
+    expect(shownTexts()).toEqual([])
   })
 })

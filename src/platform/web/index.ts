@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { onFirstUse } from '../onFirstUse'
 import { webFunctions } from './functions'
 import { webStorage } from './storage'
 import { webKv } from './kv'
@@ -8,7 +9,6 @@ import { webLifecycle } from './lifecycle'
 import { webImages } from './images'
 import { webSignIn } from './signIn'
 import { webPhone } from './phone'
-import { webCropper } from './cropper'
 import { webFiles } from './files'
 import { webRichText } from './richText'
 import { webWebView } from './webView'
@@ -28,7 +28,7 @@ export function webPlatform(token: () => string): Platform {
     images: webImages,
     signIn: webSignIn,
     phone: webPhone,
-    cropper: webCropper,
+    cropper: onFirstUse(async () => (await import('./cropper')).webCropper, { crop: true }),
     files: webFiles,
     richText: webRichText,
     webView: webWebView,
