@@ -4,6 +4,7 @@ import { createCore } from './app'
 import { choosePlatform } from './platform/choose'
 import { loadView, preloadTabs } from './runtime/loader'
 import { linkFromHash, mirrorHistory } from './runtime/history'
+import { entryPictureShown } from './runtime/entryPicture'
 import { settle } from './runtime/boundary'
 import { CallFailed } from './common/request'
 import { FIRST_ANSWERS_ID } from './common/firstScreen'
@@ -32,11 +33,10 @@ async function start(): Promise<void> {
   mirrorHistory(core.nav, core.openLink)
   await core.launch(linkFromHash(location.hash))
   // The launch image stays until the entry page has drawn its first frame; the other tabs' files come
-  // once the browser has nothing else to do, so their first tap does not wait on the network.
-  requestAnimationFrame(() => {
-    document.getElementById('launch')?.remove()
-    whenIdle(() => void preloadTabs(loadView))
-  })
+  // after the entry picture, once the browser has nothing else to do, so their first tap does not wait
+  // on the network.
+  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  void entryPictureShown.then(() => whenIdle(() => void preloadTabs(loadView)))
 }
 
 function whenIdle(run: () => void): void {

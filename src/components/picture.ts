@@ -1,5 +1,12 @@
 // Pictures come with smaller copies (`<field>_variants`: `[{ url, width }]`) that the browser picks from
 // by the width it draws; anything malformed in that list is left out, and the picture's own address remains.
+import type { InjectionKey, Ref } from 'vue'
+
+/**
+ * Provided by a screen whose first picture must draw alone: while true, the pictures below it wait
+ * (all but the `eager` one), so that picture has the network to itself.
+ */
+export const PICTURES_HELD: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pictures held')
 
 /** The widest the phone column gets, in CSS px, as the base stylesheet sets it. */
 const APP_MAX_WIDTH = 480

@@ -242,13 +242,48 @@ describe('bridge entry', () => {
   })
 })
 
+const versionChecks = (app: TestApp) => app.platform.calls.filter((call) => call === 'version/check').length
+
+describe('the first banner', () => {
+  it('holds back the other pictures and the version check until it shows, then lets them go once', async () => {
+    const { app, home } = await openHome()
+    await flush()
+    expect([home.picturesHeld, versionChecks(app)]).toEqual([true, 0])
+    home.bannerShown()
+    home.bannerShown()
+    await flush()
+    expect([home.picturesHeld, versionChecks(app)]).toEqual([false, 1])
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['the advert load fails', () => { throw new Error('offline') }],
+    ['there are no banners', () => ({ status: 1, banner: [] })],
+    ['the first banner has no picture', () => ({ status: 1, banner: [{ _id: 'b1' }, { _id: 'b2', image: '/b2.png' }] })],
+  ])('holds nothing back when %s', async (_case, adverts) => {
+    const { app, home } = await openHome({ scripted: backend().on('advert/getList', adverts) })
+    await flush()
+    expect([home.picturesHeld, versionChecks(app)]).toEqual([false, 1])
+    expect(app.errors).toEqual([])
+  })
+
+  it('holds nothing back once the tab is covered before its banner showed', async () => {
+    const { app, home } = await openHome()
+    await app.open('pages/set/about')
+    await flush()
+    expect([home.picturesHeld, versionChecks(app)]).toEqual([false, 1])
+  })
+})
+
 describe('version check', () => {
-  it('after the first render sends the running version with the loading indicator and shows the lines of an update', async () => {
+  it('after the first banner sends the running version with the loading indicator and shows the lines of an update', async () => {
     const scripted = backend().on('version/check', {
       status: 1,
       data: { version: '1.4.0', description: '新增课堂;修复已知问题;', url: 'https://example.test/app' },
     })
     const { app, home } = await openHome({ scripted })
+    home.bannerShown()
+    await flush()
     const check = app.platform.invocations.find((call) => call.operation === 'check')
     expect(check?.data).toEqual({ version: '1.3.0' })
     expect(app.platform.loadingShows).toBeGreaterThan(0)
@@ -269,6 +304,9 @@ describe('version check', () => {
     ],
   ])('shows nothing when the check %s', async (_case, answer) => {
     const { app, home } = await openHome({ scripted: backend().on('version/check', answer) })
+    home.bannerShown()
+    await flush()
+    expect(versionChecks(app)).toBe(1)
     expect(home.versionCheck.show).toBe(false)
     expect(app.errors).toEqual([])
   })
@@ -315,6 +353,9 @@ describe('the answers the page arrived with', () => {
       await backend.settle()
       expect([home.banner.length, home.cates.flat().length, home.list.items.length]).toEqual([5, 12, 10])
       const asked = () => app.platform.invocations.map((call) => `${call.module}/${call.operation}`)
+      expect(asked()).toEqual([])
+      home.bannerShown()
+      await backend.settle()
       expect(asked()).toEqual(['version/check'])
 
       await home.list.pullDown()

@@ -4,6 +4,7 @@ import type { PageNum } from '@/runtime/pagedList'
 import { buildUrl } from '@/runtime/url'
 import { LOGIN_PAGE } from '@/runtime/pageTable'
 import { CompanionLoad } from '@/runtime/companionLoad'
+import { entryPictureSettled } from '@/runtime/entryPicture'
 import { VersionCheck } from '@/common/versionCheck'
 import { listRows, recordsOf } from '@/common/listRows'
 import { isRecord } from '@/common/records'
@@ -90,25 +91,52 @@ export default class Home extends Page {
     markLoaded: 'once-loaded',
     scroll: 'own',
   })
+  /**
+   * True until the first banner has drawn, failed, or turned out not to come: the screen's other
+   * pictures and the version check wait, so the first paint has the network to itself.
+   */
+  picturesHeld = true
   private titleTouches = 0
   private readonly banners = new CompanionLoad(() => this.loadBanner())
+  private release: () => void = () => {}
+  private readonly firstBanner = new Promise<void>((resolve) => {
+    this.release = resolve
+  })
 
   /** The first page of hot notices came back empty: the end marker shows instead of the list's empty state. */
   get flag(): boolean {
     return this.list.finished && this.list.items.length === 0
   }
 
-  override onLoad(): Promise<void> {
+  override async onLoad(): Promise<void> {
     this.isLoading = true
-    return this.banners.open()
+    try {
+      await this.banners.open()
+    } finally {
+      if (!this.banner[0]?.image) this.bannerShown()
+    }
   }
 
   override onShow(): void {
     if (this.store.hasLogin) void this.store.getUserInfo()
   }
 
-  override onReady(): Promise<void> {
+  /** Covered before its banner drew (a link into the app): nothing waits on a picture out of sight. */
+  override onHide(): void {
+    this.bannerShown()
+  }
+
+  override async onReady(): Promise<void> {
+    await this.firstBanner
     return this.versionCheck.check((...args) => this.call(...args), this.appVersion)
+  }
+
+  /** The first banner's picture has drawn or failed: what was held back follows. */
+  bannerShown(): void {
+    if (!this.picturesHeld) return
+    this.picturesHeld = false
+    this.release()
+    entryPictureSettled()
   }
 
   refreshList(): Promise<void> {
