@@ -8,7 +8,7 @@ import { databaseUrl, onServer, testServerUrl } from '../db/testDatabases'
 import { addUser, startTestHost } from '../test-host'
 import { APPROVAL, SECOND_EDIT } from './profileRecord'
 import { reviewProfile } from './profileReview'
-import { addMember, bridgeHosts } from './testing'
+import { addMember, approvedProfile, bridgeHosts } from './testing'
 
 const { track } = bridgeHosts()
 
@@ -115,36 +115,8 @@ const account = (id: string, closed = false): UsersTable => ({
 })
 
 const profile = (userId: string, state: Pick<BridgeProfilesTable, 'is_auth' | 'is_second_edit'>): BridgeProfilesTable => ({
-  user_id: userId,
+  ...approvedProfile(userId, userId, 0),
   ...state,
-  fail_msg: '',
-  total_score: 50,
-  bridge_avatar: '',
-  name: userId,
-  sex: 2,
-  birthday: '1995-01-01',
-  height: 160,
-  weight: 50,
-  reside_position: '{}',
-  live_position: '{}',
-  live_province: '浙江省',
-  live_city: '杭州市',
-  marriage: '未婚',
-  salary: '',
-  job: '',
-  education: '',
-  wx_no: 'wx',
-  contact_phone: '1350000',
-  person_imgs: '[]',
-  qual_img: '{}',
-  intro: '',
-  hobby: '',
-  emotion_view: '',
-  mate_selection: '',
-  edit_params: '[]',
-  submitted_at: 0,
-  reviewed_at: 0,
-  _add_time: 0,
 })
 
 describe('a database from before approved versions were kept', () => {
